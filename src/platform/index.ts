@@ -1,0 +1,23 @@
+import type { Platform } from './types';
+
+let current: Platform | null = null;
+
+/** The platform chosen at start-up (main.tsx) or a fake installed by a test. */
+export function platform(): Platform {
+  if (!current) throw new Error('平台尚未初始化');
+  return current;
+}
+
+export function setPlatform(next: Platform): void {
+  current = next;
+}
+
+/** Picks the implementation once; native and web share the plugin-backed one. */
+export async function installDefaultPlatform(): Promise<Platform> {
+  const { isNativePlatform } = await import('./env');
+  const { createWebPlatform } = await import('./web');
+  current = createWebPlatform(isNativePlatform());
+  return current;
+}
+
+export type * from './types';

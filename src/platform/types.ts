@@ -1,0 +1,61 @@
+/** Device facilities. Each has a web, a native and an in-memory implementation. */
+
+/** Raw key-value store; values are text (typed reads live in data/prefs.ts). */
+export interface PreferencesStore {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Encrypted (on device) storage of a few strings. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Packaged files under public/assets/, addressed as "assets/…". */
+export interface AssetReader {
+  text(path: string): Promise<string>;
+  bytes(path: string): Promise<Uint8Array>;
+}
+
+export interface DeviceInfo {
+  /** The platform's own identifier of the device, or '' when it has none. */
+  identifier(): Promise<string>;
+  model(): Promise<string>;
+  /** 'android' | 'ios' | 'web' */
+  platform(): Promise<string>;
+}
+
+export interface PackageInfo {
+  version(): Promise<string>;
+  buildNumber(): Promise<number>;
+}
+
+export interface AppLifecycle {
+  /** Leave the application. */
+  exit(): Promise<void>;
+  /** Portrait up and down only. */
+  lockPortrait(): Promise<void>;
+  /** Fix the text scale at 1 whatever the system font size. */
+  fixTextZoom(): Promise<void>;
+  /** Called when the app returns to the foreground; answers an unsubscribe. */
+  onResume(listener: () => void): () => void;
+}
+
+export interface Clipboard {
+  write(text: string): Promise<void>;
+}
+
+export interface Platform {
+  readonly isNative: boolean;
+  readonly preferences: PreferencesStore;
+  readonly secure: SecureStore;
+  readonly assets: AssetReader;
+  readonly device: DeviceInfo;
+  readonly pkg: PackageInfo;
+  readonly app: AppLifecycle;
+  readonly clipboard: Clipboard;
+}

@@ -1,0 +1,119 @@
+import { Preferences } from '@capacitor/preferences';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Device } from '@capacitor/device';
+import { App } from '@capacitor/app';
+import { Clipboard as CapClipboard } from '@capacitor/clipboard';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { TextZoom } from '@capacitor/text-zoom';
+import type { Platform } from './types';
+import { platformName } from './env';
+
+/** Raised on the document when the app asks to leave; the web shell shows a closed screen. */
+export const EXIT_EVENT = 'app-exit-request';
+
+function assetUrl(path: string): string {
+  const clean = path.replace(/^\/+/, '');
+  return `${import.meta.env.BASE_URL}${clean}`;
+}
+
+async function fetchAsset(path: string): Promise<Response> {
+  const res = await fetch(assetUrl(path));
+  if (!res.ok) throw new Error(`资源不存在: ${path} (${res.status})`);
+  return res;
+}
+
+/** Builds the implementation for the web and for the Android shell (same plugins, native sides differ). */
+export function createWebPlatform(native: boolean): Platform {
+  return {
+    isNative: native,
+    preferences: {
+      async keys() {
+        return (await Preferences.keys()).keys;
+      },
+      async get(key) {
+        return (await Preferences.get({ key })).value;
+      },
+      async set(key, value) {
+        await Preferences.set({ key, value });
+      },
+      async remove(key) {
+        await Preferences.remove({ key });
+      },
+    },
+    secure: {
+      async get(key) {
+        const v = await SecureStorage.get(key, false, false);
+        return typeof v === 'string' ? v : null;
+      },
+      async set(key, value) {
+        await SecureStorage.set(key, value, false, false);
+      },
+      async remove(key) {
+        await SecureStorage.remove(key, false);
+      },
+    },
+    assets: {
+      async text(path) {
+        return (await fetchAsset(path)).text();
+      },
+      async bytes(path) {
+        return new Uint8Array(await (await fetchAsset(path)).arrayBuffer());
+      },
+    },
+    device: {
+      async identifier() {
+        return (await Device.getId()).identifier ?? '';
+      },
+      async model() {
+        return (await Device.getInfo()).model ?? '';
+      },
+      platform() {
+        return Promise.resolve(platformName());
+      },
+    },
+    pkg: {
+      async version() {
+        if (!native) return __APP_VERSION__;
+        return (await App.getInfo()).version;
+      },
+      async buildNumber() {
+        if (!native) return __APP_BUILD__;
+        return Number.parseInt((await App.getInfo()).build, 10);
+      },
+    },
+    app: {
+      async exit() {
+        if (native) {
+          await App.exitApp();
+          return;
+        }
+        document.dispatchEvent(new CustomEvent(EXIT_EVENT));
+      },
+      async lockPortrait() {
+        await ScreenOrientation.lock({ orientation: 'portrait' });
+      },
+      async fixTextZoom() {
+        // On the web the CSS keeps text-size-adjust at 100%; the plugin exists only on the device.
+        if (native) await TextZoom.set({ value: 1 });
+      },
+      onResume(listener) {
+        if (native) {
+          const handle = App.addListener('resume', listener);
+          return () => {
+            void handle.then((h) => h.remove());
+          };
+        }
+        const onVisible = () => {
+          if (document.visibilityState === 'visible') listener();
+        };
+        document.addEventListener('visibilitychange', onVisible);
+        return () => document.removeEventListener('visibilitychange', onVisible);
+      },
+    },
+    clipboard: {
+      async write(text) {
+        await CapClipboard.write({ string: text });
+      },
+    },
+  };
+}

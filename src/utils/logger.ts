@@ -1,0 +1,28 @@
+/** One line per failure: a Chinese message followed by the error's text. The sink is swappable for tests. */
+export type LogSink = (line: string) => void;
+
+let sink: LogSink = (line) => {
+  console.debug(line);
+};
+
+export function setLogSink(next: LogSink): LogSink {
+  const prev = sink;
+  sink = next;
+  return prev;
+}
+
+/** Text of an unknown thrown value, without stack or payloads. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  if (typeof error === 'string') return error;
+  try {
+    return String(error);
+  } catch {
+    return '未知错误';
+  }
+}
+
+/** Logs `message` followed by the error's text (when given). */
+export function log(message: string, error?: unknown): void {
+  sink(error === undefined ? message : `${message}${errorText(error)}`);
+}
