@@ -271,3 +271,6 @@ export function tapOperator(s: TwentyFourPlayState, op: Operator): TwentyFourTap
   }
   return outcome({ ...s, selectedOperator: op, currentExpression: `${first.toString()}${op}` }, 'correct');
 }
+
+// The questions unlock one after another like the puzzle levels.
+export { isHighestOpenLevel, unlockedAfterSolve } from './numberHrd';
