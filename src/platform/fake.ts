@@ -1,4 +1,11 @@
-import type { AssetReader, Platform, PreferencesStore, SecureStore } from './types';
+import type {
+  AssetReader,
+  Platform,
+  PreferencesStore,
+  SecureStore,
+  SoundEngine,
+  SpeechEngine,
+} from './types';
 
 /** In-memory key-value store; `failing` makes every call reject, to test the failure paths. */
 export class MemoryStore implements PreferencesStore, SecureStore {
@@ -51,7 +58,78 @@ export class MemoryAssets implements AssetReader {
   }
 }
 
+/** Records cues; `missing` files fail to load, `refusePlays` makes that many next plays fail (locked audio). */
+export class FakeSoundEngine implements SoundEngine {
+  readonly loaded = new Set<string>();
+  readonly loads: string[] = [];
+  readonly played: string[] = [];
+  readonly stopped: string[] = [];
+  readonly released: string[] = [];
+  readonly missing = new Set<string>();
+  refusePlays = 0;
+
+  load(path: string): Promise<void> {
+    this.loads.push(path);
+    if (this.missing.has(path)) return Promise.reject(new Error(`资源不存在: ${path}`));
+    this.loaded.add(path);
+    return Promise.resolve();
+  }
+  async play(path: string): Promise<void> {
+    await this.load(path);
+    if (this.refusePlays > 0) {
+      this.refusePlays -= 1;
+      throw new Error('音频尚未启用');
+    }
+    this.played.push(path);
+  }
+  stop(path: string): Promise<void> {
+    this.stopped.push(path);
+    return Promise.resolve();
+  }
+  release(path: string): Promise<void> {
+    this.released.push(path);
+    this.loaded.delete(path);
+    return Promise.resolve();
+  }
+}
+
+/** Records every call in order ("language:zh-CN", "stop", "speak:…"); `failing` makes speak reject. */
+export class FakeSpeechEngine implements SpeechEngine {
+  readonly calls: string[] = [];
+  readonly spoken: string[] = [];
+  failing = false;
+
+  setLanguage(language: string): Promise<void> {
+    this.calls.push(`language:${language}`);
+    return Promise.resolve();
+  }
+  setRate(rate: number): Promise<void> {
+    this.calls.push(`rate:${rate}`);
+    return Promise.resolve();
+  }
+  setVolume(volume: number): Promise<void> {
+    this.calls.push(`volume:${volume}`);
+    return Promise.resolve();
+  }
+  setPitch(pitch: number): Promise<void> {
+    this.calls.push(`pitch:${pitch}`);
+    return Promise.resolve();
+  }
+  stop(): Promise<void> {
+    this.calls.push('stop');
+    return Promise.resolve();
+  }
+  speak(text: string): Promise<void> {
+    this.calls.push(`speak:${text}`);
+    if (this.failing) return Promise.reject(new Error('没有可用的语音'));
+    this.spoken.push(text);
+    return Promise.resolve();
+  }
+}
+
 export interface FakePlatform extends Platform {
+  readonly sound: FakeSoundEngine;
+  readonly speech: FakeSpeechEngine;
   readonly preferences: MemoryStore;
   readonly secure: MemoryStore;
   readonly assets: MemoryAssets;
@@ -92,6 +170,8 @@ export function createFakePlatform(assets = new MemoryAssets()): FakePlatform {
         return Promise.resolve();
       },
     },
+    sound: new FakeSoundEngine(),
+    speech: new FakeSpeechEngine(),
     exits: 0,
     clipboardText: [],
     resumeListeners,

@@ -49,6 +49,34 @@ export interface Clipboard {
   write(text: string): Promise<void>;
 }
 
+/** Short sound cues addressed by their asset path ("assets/sounds/…"), each decoded once. */
+export interface SoundEngine {
+  /** Fetches and decodes the file once; later calls reuse it. Rejects when it cannot be read or decoded. */
+  load(path: string): Promise<void>;
+  /** Starts the cue from its beginning (cutting an earlier sounding of it); answers once it has started. */
+  play(path: string): Promise<void>;
+  /** Silences the cue; nothing happens when it is not sounding. */
+  stop(path: string): Promise<void>;
+  /** Stops the cue and forgets its decoded data; the next load reads the file again. */
+  release(path: string): Promise<void>;
+}
+
+/** Text to speech. The settings apply to every later `speak`. */
+export interface SpeechEngine {
+  /** BCP 47 tag, e.g. "zh-CN". */
+  setLanguage(language: string): Promise<void>;
+  /** 1.0 is the normal pace. */
+  setRate(rate: number): Promise<void>;
+  /** 0 to 1. */
+  setVolume(volume: number): Promise<void>;
+  /** 1.0 is the voice's own pitch. */
+  setPitch(pitch: number): Promise<void>;
+  /** Cuts off any speech in progress. */
+  stop(): Promise<void>;
+  /** Answers when the text has been spoken (or was cut off by `stop`); rejects when it cannot be spoken. */
+  speak(text: string): Promise<void>;
+}
+
 export interface Platform {
   readonly isNative: boolean;
   readonly preferences: PreferencesStore;
@@ -58,4 +86,6 @@ export interface Platform {
   readonly pkg: PackageInfo;
   readonly app: AppLifecycle;
   readonly clipboard: Clipboard;
+  readonly sound: SoundEngine;
+  readonly speech: SpeechEngine;
 }

@@ -7,6 +7,8 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { TextZoom } from '@capacitor/text-zoom';
 import type { Platform } from './types';
 import { platformName } from './env';
+import { createWebSoundEngine } from './soundWeb';
+import { createWebSpeechEngine } from './speechWeb';
 
 /** Raised on the document when the app asks to leave; the web shell shows a closed screen. */
 export const EXIT_EVENT = 'app-exit-request';
@@ -115,5 +117,7 @@ export function createWebPlatform(native: boolean): Platform {
         await CapClipboard.write({ string: text });
       },
     },
+    sound: createWebSoundEngine(async (path) => (await fetchAsset(path)).arrayBuffer()),
+    speech: createWebSpeechEngine(),
   };
 }
