@@ -1,4 +1,6 @@
 import type { Platform } from './types';
+import { isNativePlatform } from './env';
+import { createWebPlatform } from './web';
 
 let current: Platform | null = null;
 
@@ -13,9 +15,7 @@ export function setPlatform(next: Platform): void {
 }
 
 /** Picks the implementation once; native and web share the plugin-backed one. */
-export async function installDefaultPlatform(): Promise<Platform> {
-  const { isNativePlatform } = await import('./env');
-  const { createWebPlatform } = await import('./web');
+export function installDefaultPlatform(): Platform {
   current = createWebPlatform(isNativePlatform());
   return current;
 }

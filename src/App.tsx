@@ -1,0 +1,50 @@
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, useState } from 'react';
+import { Route } from 'react-router-dom';
+import { NavigationProvider } from '@/app/navigation';
+import { EXIT_EVENT } from '@/platform/events';
+import { LaunchPage } from '@/pages/LaunchPage';
+import { RootPage } from '@/pages/RootPage';
+import { WebViewPage } from '@/widgets/WebViewPage';
+import { appRoutes } from '@/app/routes';
+
+setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
+
+/** The web shell cannot close its tab: after an exit request it shows a closed screen. */
+function useExitRequested(): boolean {
+  const [closed, setClosed] = useState(false);
+  useEffect(() => {
+    const onExit = () => setClosed(true);
+    document.addEventListener(EXIT_EVENT, onExit);
+    return () => document.removeEventListener(EXIT_EVENT, onExit);
+  }, []);
+  return closed;
+}
+
+export function MyApp() {
+  const closed = useExitRequested();
+  if (closed) {
+    return (
+      <div className="app-closed" data-testid="app-closed">
+        凝神方阵已退出
+      </div>
+    );
+  }
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <NavigationProvider>
+          <IonRouterOutlet>
+            <Route path="/" element={<LaunchPage />} />
+            <Route path="/root" element={<RootPage />} />
+            <Route path="/web" element={<WebViewPage />} />
+            {appRoutes.map((r) => (
+              <Route key={r.path} path={r.path} element={r.element} />
+            ))}
+          </IonRouterOutlet>
+        </NavigationProvider>
+      </IonReactRouter>
+    </IonApp>
+  );
+}

@@ -1,0 +1,35 @@
+import { createRoot } from 'react-dom/client';
+import { StrictMode } from 'react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import '@fontsource/noto-sans-sc/400.css';
+import '@fontsource/noto-sans-sc/700.css';
+import './global.css';
+import { installDefaultPlatform } from '@/platform';
+import { AppSettings } from '@/data/appSettings';
+import { applyTheme } from '@/app/theme';
+import { log } from '@/utils/logger';
+import { MyApp } from './App';
+
+async function main(): Promise<void> {
+  const platform = installDefaultPlatform();
+  // Portrait up and down only; not awaited (the browser may refuse outside full screen).
+  void platform.app.lockPortrait().catch(() => undefined);
+  void platform.app.fixTextZoom().catch((e: unknown) => log('固定字体缩放失败: ', e));
+  await AppSettings.shared.init();
+  applyTheme();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('缺少根节点');
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,104 @@
+import { IonIcon, IonPage } from '@ionic/react';
+import { grid, person } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useLocation } from 'react-router-dom';
+import { MainPage } from '@/pages/torvane/MainPage';
+import { ExtensionTrainingPage } from '@/pages/extension/ExtensionTrainingPage';
+import { ProfilePage } from '@/pages/profile/ProfilePage';
+import { BrainHeadIcon } from '@/widgets/icons/BrainHeadIcon';
+import { useBackKey } from '@/app/backKey';
+import { dismissWithFalseAction, useDialog } from '@/app/dialogs';
+import { platform } from '@/platform';
+import { rootStartupSteps } from '@/app/rootStartup';
+import { runStartup } from '@/app/startup';
+import './RootPage.css';
+
+interface TabItem {
+  label: string;
+  icon: ReactNode;
+  testId: string;
+}
+
+const TABS: readonly TabItem[] = [
+  { label: '舒尔特', icon: <IonIcon icon={grid} />, testId: 'tab-torvane' },
+  { label: '拓展训练', icon: <BrainHeadIcon size={24} />, testId: 'tab-extension' },
+  { label: '我的', icon: <IonIcon icon={person} />, testId: 'tab-profile' },
+];
+
+let startupRan = false;
+
+/** The three tabs, all created at once and kept alive; only the current one is shown. */
+export function RootPage() {
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [pages] = useState(() => [<MainPage key="main" />, <ExtensionTrainingPage key="ext" />, <ProfilePage key="me" />]);
+  const location = useLocation();
+  const dialog = useDialog();
+  const asking = useRef(false);
+
+  useEffect(() => {
+    // _initializeApp: once per process, even when StrictMode mounts twice.
+    if (startupRan) return;
+    startupRan = true;
+    void runStartup(rootStartupSteps());
+  }, []);
+
+  // _onWillPop: the back key never closes the root page by itself.
+  useBackKey(
+    10,
+    (next) => {
+      if (location.pathname !== '/root') {
+        next();
+        return;
+      }
+      if (asking.current) return;
+      asking.current = true;
+      void dialog({
+        header: '即将退出',
+        message: '您确定吗？',
+        backdropDismiss: true,
+        buttons: [
+          dismissWithFalseAction('取消'),
+          {
+            text: '确定',
+            handler: () => {
+              void platform()
+                .app.exit()
+                .catch(() => undefined);
+            },
+          },
+        ],
+      }).finally(() => {
+        asking.current = false;
+      });
+    },
+    true,
+  );
+
+  return (
+    <IonPage>
+      <div className="root-stack">
+        {pages.map((page, i) => (
+          <div key={i} className="root-tab-pane ion-page" hidden={i !== currentIndex} data-testid={`pane-${i}`}>
+            {page}
+          </div>
+        ))}
+      </div>
+      <nav className="root-tab-bar">
+        {TABS.map((tab, i) => (
+          <button
+            key={tab.label}
+            type="button"
+            className={`root-tab${i === currentIndex ? ' root-tab-selected' : ''}`}
+            data-testid={tab.testId}
+            aria-selected={i === currentIndex}
+            onClick={() => setCurrentIndex(i)}
+          >
+            <span className="root-tab-icon">{tab.icon}</span>
+            <span className="root-tab-label">{tab.label}</span>
+          </button>
+        ))}
+      </nav>
+    </IonPage>
+  );
+}
