@@ -10,8 +10,7 @@ import { platformName } from './env';
 import { createWebSoundEngine } from './soundWeb';
 import { createWebSpeechEngine } from './speechWeb';
 
-/** Raised on the document when the app asks to leave; the web shell shows a closed screen. */
-export const EXIT_EVENT = 'app-exit-request';
+import { EXIT_EVENT } from './events';
 
 function assetUrl(path: string): string {
   const clean = path.replace(/^\/+/, '');
