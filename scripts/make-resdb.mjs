@@ -289,17 +289,30 @@ async function buildIdioms(chengyuDir, cedictDir) {
   return { idioms: list, stats };
 }
 
-/** Moves idioms so that no two within FIRST_CHAR_GAP of each other start with the same character. */
+/**
+ * Moves idioms so that no two within FIRST_CHAR_GAP of each other start with the same character:
+ * each clashing idiom trades places with the first one (later ones first, then earlier ones) for
+ * which the trade leaves both places clear.
+ */
 function spreadFirstChars(list) {
-  const clashes = (i) =>
-    list.slice(Math.max(0, i - FIRST_CHAR_GAP + 1), i).some((x) => x.chengyu[0] === list[i].chengyu[0]);
-  for (let i = 1; i < list.length; i++) {
-    if (!clashes(i)) continue;
-    for (let j = i + 1; j < list.length; j++) {
-      [list[i], list[j]] = [list[j], list[i]];
-      if (!clashes(i)) break;
-      [list[i], list[j]] = [list[j], list[i]];
+  const clashes = (i) => {
+    for (let k = Math.max(0, i - FIRST_CHAR_GAP + 1); k < Math.min(list.length, i + FIRST_CHAR_GAP); k++) {
+      if (k !== i && list[k].chengyu[0] === list[i].chengyu[0]) return true;
     }
+    return false;
+  };
+  const swap = (i, j) => ([list[i], list[j]] = [list[j], list[i]]);
+  for (let i = 0; i < list.length; i++) {
+    if (!clashes(i)) continue;
+    const order = [...list.keys()].slice(i + 1).concat([...list.keys()].slice(0, i));
+    const j = order.find((j) => {
+      swap(i, j);
+      const clear = !clashes(i) && !clashes(j);
+      swap(i, j);
+      return clear;
+    });
+    if (j === undefined) throw new Error(`no place for ${list[i].chengyu}`);
+    swap(i, j);
   }
 }
 
