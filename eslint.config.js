@@ -5,8 +5,14 @@ import globals from 'globals';
 
 const leafBan = {
   patterns: [
-    { group: ['react', 'react-dom', '@ionic/*', '@capacitor/*', '@capacitor-community/*'], message: 'models/ and utils/ stay pure.' },
-    { group: ['@/data/*', '@/services/*', '@/pages/*', '@/widgets/*', '@/app/*'], message: 'models/ and utils/ are leaves.' },
+    {
+      group: ['react', 'react-dom', '@ionic/*', '@capacitor/*', '@capacitor-community/*'],
+      message: 'models/ and utils/ stay pure.',
+    },
+    {
+      group: ['@/data/*', '@/services/*', '@/pages/*', '@/widgets/*', '@/app/*'],
+      message: 'models/ and utils/ are leaves.',
+    },
   ],
 };
 
@@ -45,10 +51,20 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'], message: 'Device facilities go through @/platform.' }] },
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
+              message: 'Device facilities go through @/platform.',
+            },
+          ],
+        },
       ],
     },
   },
-  { files: ['src/models/**/*.ts', 'src/utils/**/*.ts'], rules: { 'no-restricted-imports': ['error', leafBan] } },
+  {
+    files: ['src/models/**/*.ts', 'src/utils/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', leafBan] },
+  },
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
 );

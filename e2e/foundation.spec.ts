@@ -91,7 +91,9 @@ test.describe('root page', () => {
 
   test('system font scale does not change text size', async ({ page }) => {
     await openAgreed(page);
-    const size = await page.evaluate(() => getComputedStyle(document.body).getPropertyValue('text-size-adjust'));
+    const size = await page.evaluate(() =>
+      getComputedStyle(document.body).getPropertyValue('text-size-adjust'),
+    );
     expect(size).toBe('100%');
   });
 });

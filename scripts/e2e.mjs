@@ -8,7 +8,9 @@ import { findChromium } from './chromium.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
-  console.error('找不到 chromium：请安装 Debian 软件包 chromium（apt-get install -y chromium），或设置 CHROMIUM_PATH。');
+  console.error(
+    '找不到 chromium：请安装 Debian 软件包 chromium（apt-get install -y chromium），或设置 CHROMIUM_PATH。',
+  );
   process.exit(1);
 }
 
@@ -33,7 +35,11 @@ function run(cmd, args, env) {
 
 function start(cmd, args, env) {
   // Own process group, so stopping it also stops what npx started.
-  return spawn(cmd, args, { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env }, detached: true });
+  return spawn(cmd, args, {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env },
+    detached: true,
+  });
 }
 
 async function waitFor(url, ms = 30000) {
@@ -58,7 +64,11 @@ const outDir = 'dist-e2e';
 const tmp = mkdtempSync(join(tmpdir(), 'nsfz-e2e-'));
 
 const buildEnv = { VITE_API_BASE: apiBase, VITE_DOC_HOST: '' };
-let code = await run('npx', ['vite', 'build', '--mode', 'development', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], buildEnv);
+let code = await run(
+  'npx',
+  ['vite', 'build', '--mode', 'development', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+  buildEnv,
+);
 if (code !== 0) process.exit(code);
 
 const children = [];
@@ -73,7 +83,9 @@ const stop = () =>
 process.on('exit', stop);
 process.on('SIGINT', () => process.exit(130));
 
-children.push(start('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(appPort), '--strictPort'], {}));
+children.push(
+  start('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(appPort), '--strictPort'], {}),
+);
 if (existsSync('server/main.ts')) {
   children.push(
     start('npx', ['tsx', 'server/main.ts'], {

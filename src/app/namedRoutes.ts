@@ -32,7 +32,10 @@ export function parseNumberHrdArgs(args: unknown): NumberHrdRouteArgs | null {
 }
 
 /** The route generator: only the one named route is known. */
-export function resolveNamedRoute(name: string, args: unknown): { route: string; args: NumberHrdRouteArgs } | null {
+export function resolveNamedRoute(
+  name: string,
+  args: unknown,
+): { route: string; args: NumberHrdRouteArgs } | null {
   if (name !== NUMBER_HRD_ROUTE) return null;
   const parsed = parseNumberHrdArgs(args);
   return parsed ? { route: NUMBER_HRD_ROUTE, args: parsed } : null;

@@ -9,7 +9,11 @@ describe('runStartup', () => {
     const prev = setLogSink((l) => lines.push(l));
     try {
       await runStartup([
-        { failure: '预初始化音频服务失败: ', background: true, run: () => Promise.reject(new Error('no audio')) },
+        {
+          failure: '预初始化音频服务失败: ',
+          background: true,
+          run: () => Promise.reject(new Error('no audio')),
+        },
         {
           failure: '初始化认证服务失败: ',
           run: () => {

@@ -23,9 +23,12 @@ describe('AppSettings', () => {
     const s = AppSettings.shared;
     await s.init();
     expect([s.isFirstLaunch, s.soundOn, s.showCountdown]).toEqual([true, true, false]);
-    expect([s.simpleSchulteGridSize, s.classicSchulteGridSize, s.shuffleSchulteGridSize, s.blindSchulteGridSize]).toEqual(
-      ['3x3', '5x5', '5x5', '3x3'],
-    );
+    expect([
+      s.simpleSchulteGridSize,
+      s.classicSchulteGridSize,
+      s.shuffleSchulteGridSize,
+      s.blindSchulteGridSize,
+    ]).toEqual(['3x3', '5x5', '5x5', '3x3']);
   });
 
   it('shares the grid size within the shuffle and blind groups only', async () => {

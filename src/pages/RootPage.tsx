@@ -31,7 +31,11 @@ let startupRan = false;
 /** The three tabs, all created at once and kept alive; only the current one is shown. */
 export function RootPage() {
   const [currentIndex, setCurrentIndex] = useState(0);
-  const [pages] = useState(() => [<MainPage key="main" />, <ExtensionTrainingPage key="ext" />, <ProfilePage key="me" />]);
+  const [pages] = useState(() => [
+    <MainPage key="main" />,
+    <ExtensionTrainingPage key="ext" />,
+    <ProfilePage key="me" />,
+  ]);
   const location = useLocation();
   const dialog = useDialog();
   const asking = useRef(false);
@@ -79,7 +83,12 @@ export function RootPage() {
     <IonPage>
       <div className="root-stack">
         {pages.map((page, i) => (
-          <div key={i} className="root-tab-pane ion-page" hidden={i !== currentIndex} data-testid={`pane-${i}`}>
+          <div
+            key={i}
+            className="root-tab-pane ion-page"
+            hidden={i !== currentIndex}
+            data-testid={`pane-${i}`}
+          >
             {page}
           </div>
         ))}

@@ -1,4 +1,12 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { useState } from 'react';
 import { usePage } from '@/app/navigation';
 import './WebViewPage.css';
@@ -24,7 +32,12 @@ export function WebViewPage() {
       </IonHeader>
       <IonContent scrollY={false}>
         {state.url ? (
-          <iframe className="webview-frame" src={state.url} title={state.title || state.url} allow="autoplay 'none'" />
+          <iframe
+            className="webview-frame"
+            src={state.url}
+            title={state.title || state.url}
+            allow="autoplay 'none'"
+          />
         ) : (
           <div className="webview-empty">页面地址无效，无法显示</div>
         )}
