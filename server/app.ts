@@ -48,6 +48,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   // No request log: queries and bodies carry signatures, codes and device ids.
   const app = Fastify({ logger: false, bodyLimit: 16 * 1024 });
+  app.removeContentTypeParser('text/plain'); // JSON bodies only
   app.addHook('onClose', (_instance, done) => {
     store.close();
     done();
