@@ -1,0 +1,118 @@
+// Every picture the app names, relative to public/assets/, with its pixel size (phone at 3x).
+// make-pictures.mjs draws each entry; pictures.test.ts checks each file.
+// The unique-figure shapes under images/dywe/ are made elsewhere.
+
+const ICON = 192;
+const CARD = { width: 240, height: 300 };
+
+/** @type {{ path: string, width: number, height: number }[]} */
+export const PICTURES = [
+  // Backgrounds (drawn to cover the screen)
+  { path: 'images/bg.png', width: 540, height: 960 },
+  { path: 'images/bg1.png', width: 540, height: 960 },
+  { path: 'images/poem_bg.png', width: 540, height: 960 },
+  // Training home: the three family cards and the mode-card icons
+  { path: 'images/chengyu.png', width: 240, height: 240 },
+  { path: 'images/shige.png', width: 240, height: 240 },
+  { path: 'images/duizhan.png', width: 240, height: 240 },
+  { path: 'images/mode_flag.png', width: ICON, height: ICON },
+  { path: 'images/mode_terrain.png', width: ICON, height: ICON },
+  { path: 'images/mode_martial.png', width: ICON, height: ICON },
+  // Grid cell and result overlay
+  { path: 'images/block.png', width: 256, height: 256 },
+  { path: 'images/f.png', width: 320, height: 320 },
+  { path: 'images/jiayou.png', width: 320, height: 320 },
+  // Games hub
+  { path: 'images/tingCiYu.png', width: ICON, height: ICON },
+  { path: 'images/tingShuZi.png', width: ICON, height: ICON },
+  { path: 'images/tingDaoBei.png', width: ICON, height: ICON },
+  { path: 'images/dywe.png', width: ICON, height: ICON },
+  { path: 'images/zsys.png', width: ICON, height: ICON },
+  { path: 'images/newboy.png', width: ICON, height: ICON },
+  { path: 'images/chuanchuan.png', width: ICON, height: ICON },
+  { path: 'images/sjjy.png', width: ICON, height: ICON },
+  { path: 'images/24dian.png', width: ICON, height: ICON },
+  { path: 'images/huarongdao.png', width: ICON, height: ICON },
+  // Memory pairs: card backs (card4 is also the hub's icon), card face, and the 56 shared pictures
+  { path: 'images/card1.png', ...CARD },
+  { path: 'images/card2.png', ...CARD },
+  { path: 'images/card3.png', ...CARD },
+  { path: 'images/card4.png', ...CARD },
+  { path: 'images/card_front.png', ...CARD },
+  ...Array.from({ length: 56 }, (_, i) => ({ path: `images/jiyi/${i + 1}.png`, width: ICON, height: ICON })),
+  // Momentary memory and number strings
+  { path: 'images/jiyi/block.png', width: 240, height: 240 },
+  { path: 'images/jiyi/emem_false.png', width: 240, height: 240 },
+  { path: 'images/jiyi/back.png', width: 240, height: 240 },
+  // Sliding puzzle
+  { path: 'images/hrd/panel.png', width: 600, height: 600 },
+  { path: 'images/hrd/block.png', width: 240, height: 240 },
+  { path: 'images/hrd/h0.png', width: 900, height: 900 },
+  { path: 'images/hrd/h1.png', width: 900, height: 900 },
+  { path: 'images/hrd/h2.png', width: 900, height: 900 },
+  // Profile and sign-in
+  { path: 'images/default_avatar.png', width: ICON, height: ICON },
+  { path: 'images/icon.png', width: 256, height: 256 },
+  { path: 'images/wx.png', width: ICON, height: ICON },
+  { path: 'images/qq.png', width: ICON, height: ICON },
+];
+
+/** The 56 pictures of images/jiyi/, in number order: fluent-emoji-flat names, all easy to tell apart. */
+export const JIYI_EMOJI = [
+  'red-apple',
+  'banana',
+  'grapes',
+  'watermelon',
+  'strawberry',
+  'pineapple',
+  'cherries',
+  'lemon',
+  'peach',
+  'kiwi-fruit',
+  'avocado',
+  'carrot',
+  'broccoli',
+  'ear-of-corn',
+  'eggplant',
+  'hot-pepper',
+  'cat-face',
+  'dog-face',
+  'panda',
+  'frog',
+  'tiger-face',
+  'monkey-face',
+  'pig-face',
+  'rabbit-face',
+  'penguin',
+  'owl',
+  'octopus',
+  'tropical-fish',
+  'butterfly',
+  'lady-beetle',
+  'snail',
+  'turtle',
+  'dolphin',
+  'elephant',
+  'unicorn',
+  'crab',
+  'rocket',
+  'soccer-ball',
+  'guitar',
+  'balloon',
+  'wrapped-gift',
+  'umbrella',
+  'light-bulb',
+  'crown',
+  'gem-stone',
+  'sun',
+  'rainbow',
+  'sunflower',
+  'four-leaf-clover',
+  'birthday-cake',
+  'pizza',
+  'doughnut',
+  'teddy-bear',
+  'alarm-clock',
+  'automobile',
+  'mushroom',
+];
