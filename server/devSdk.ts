@@ -101,7 +101,7 @@ export class DevSdk {
 }
 
 function avatarAddress(base: string, platform: string, name: string): string {
-  return `${base}/dev-sdk/avatar/${digest(`${platform}:${name}`, 12)}.svg`;
+  return `${base}/dev-sdk/avatar/${digest(`avatar:${platform}:${name}`, 12)}.svg`;
 }
 
 /** Origin of this service as the caller reached it, for the simulated avatar addresses. */

@@ -34,13 +34,13 @@ function updateInfo(): UpdateInfo {
 
 const port = Number(env.PORT ?? 8787);
 const host = env.HOST ?? '127.0.0.1';
-const dbFile = resolve(root, env.DB_FILE ?? '.data/dev.db');
+const dbFile = env.DB_FILE === ':memory:' ? ':memory:' : resolve(root, env.DB_FILE ?? '.data/dev.db');
 const signKey = env.SIGN_KEY ?? devSignKey();
 if (!signKey) {
   console.error('未找到签名密钥：请设置 SIGN_KEY，或在 .env.development 中设置 VITE_SIGN_KEY');
   process.exit(1);
 }
-mkdirSync(dirname(dbFile), { recursive: true });
+if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true });
 
 const app = buildServer({
   dbFile,
