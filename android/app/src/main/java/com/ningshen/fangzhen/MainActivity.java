@@ -1,0 +1,5 @@
+package com.ningshen.fangzhen;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
