@@ -9,7 +9,7 @@ TMP="$(mktemp -d)"
 trap 'rm -rf "$TMP"' EXIT
 mkdir -p "$OUT"
 
-export SOX_OPTS="-V1" # errors only
+export SOX_OPTS="-R -V1" # repeatable noise and dither; errors only
 RATE=44100
 # Mono, small: every cue is short and played many times.
 S=(-r "$RATE" -c 1 -b 16)
@@ -19,9 +19,10 @@ mp3() { # wav -> mp3 (mono CBR, gapless header so the decoder trims the encoder 
   lame --quiet -m m -b 80 --resample 44.1 "$1" "$OUT/$2"
 }
 
-rnd() { # random float in [lo, hi) with 3 decimals
-  local lo=$1 hi=$2
-  awk -v lo="$lo" -v hi="$hi" -v r="$RANDOM" 'BEGIN { printf "%.3f", lo + (hi - lo) * r / 32768 }'
+rnd() { # sets R to a random float in [lo, hi) with 3 decimals; $RANDOM is read here, in this
+  # shell, because a command substitution would draw from a freshly seeded copy
+  local r=$RANDOM
+  R=$(awk -v lo="$1" -v hi="$2" -v r="$r" 'BEGIN { printf "%.3f", lo + (hi - lo) * r / 32768 }')
 }
 
 # Right tap: a bright two-note chime, 180 ms.
@@ -96,13 +97,19 @@ whoop d 1.75 370 600 1.0
 whoop e 0.45 500 400 0.8
 clap_track() { # name count start-span
   local n=$1 count=$2 files=()
-  sox -n "${S[@]}" "$TMP/ct_${n}_0.wav" trim 0 "$(rnd 0.05 0.3)"
+  rnd 0.05 0.3
+  sox -n "${S[@]}" "$TMP/ct_${n}_0.wav" trim 0 "$R"
   files+=("$TMP/ct_${n}_0.wav")
   for ((i = 1; i <= count; i++)); do
-    local hp
-    hp=$(rnd 900 1800)
+    local hp gap vol
+    rnd 900 1800
+    hp=$R
+    rnd 0.04 0.16
+    gap=$R
+    rnd 0.4 1.0
+    vol=$R
     sox -n "${S[@]}" "$TMP/ct_${n}_$i.wav" synth 0.012 whitenoise highpass "$hp" bandpass 1800 1.2q \
-      pad 0 0.02 reverb 15 60 20 fade q 0.0005 0.045 0.035 pad 0 "$(rnd 0.04 0.16)" vol "$(rnd 0.4 1.0)"
+      pad 0 0.02 reverb 15 60 20 fade q 0.0005 0.045 0.035 pad 0 "$gap" vol "$vol"
     files+=("$TMP/ct_${n}_$i.wav")
   done
   sox "${files[@]}" "$TMP/claps_$n.wav" trim 0 "$DUR" fade t 0 "$DUR" 1.2
@@ -131,8 +138,13 @@ crackle() { # name start count
   sox -n "${S[@]}" "$TMP/ck_${n}_0.wav" trim 0 "$2"
   files+=("$TMP/ck_${n}_0.wav")
   for ((i = 1; i <= $3; i++)); do
+    local gap vol
+    rnd 0.008 0.06
+    gap=$R
+    rnd 0.2 1.0
+    vol=$R
     sox -n "${S[@]}" "$TMP/ck_${n}_$i.wav" synth 0.004 whitenoise highpass 2500 \
-      fade q 0.0003 0.004 0.003 pad 0 "$(rnd 0.008 0.06)" vol "$(rnd 0.2 1.0)"
+      fade q 0.0003 0.004 0.003 pad 0 "$gap" vol "$vol"
     files+=("$TMP/ck_${n}_$i.wav")
   done
   sox "${files[@]}" "$TMP/crk_$n.wav" fade t 0 0 0.8
