@@ -77,6 +77,91 @@ export interface SpeechEngine {
   speak(text: string): Promise<void>;
 }
 
+/** A value SQLite stores: integers and reals as numbers, text, blobs, null. */
+export type SqlValue = number | string | Uint8Array | null;
+
+/** One result row keyed by column name. */
+export type SqlRow = Record<string, SqlValue>;
+
+/** A table read; `where` and `orderBy` are SQL written by the app, values always go in `whereArgs`. */
+export interface SqlQueryOptions {
+  columns?: readonly string[];
+  where?: string;
+  whereArgs?: readonly SqlValue[];
+  orderBy?: string;
+  limit?: number;
+  offset?: number;
+}
+
+export interface SqlDeleteOptions {
+  /** Without a clause every row goes. */
+  where?: string;
+  whereArgs?: readonly SqlValue[];
+}
+
+/** Statements on an open database, or inside one of its transactions ("?" placeholders). */
+export interface SqlExecutor {
+  /** A statement without results. */
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  rawQuery(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  query(table: string, options?: SqlQueryOptions): Promise<SqlRow[]>;
+  /** Answers the new row id. */
+  insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number>;
+  /** Answers the number of rows deleted. */
+  delete(table: string, options?: SqlDeleteOptions): Promise<number>;
+}
+
+/**
+ * An open SQLite database. Calls run one at a time in call order; a writing call answers only
+ * once the file has been stored.
+ */
+export interface SqlDatabase extends SqlExecutor {
+  readonly path: string;
+  readonly readOnly: boolean;
+  /**
+   * Runs `fn` in one transaction, committed (and stored once) when it resolves, rolled back when it
+   * throws. Inside `fn` use `txn` only: a call on the database itself would wait for `fn` forever.
+   */
+  transaction<T>(fn: (txn: SqlExecutor) => Promise<T>): Promise<T>;
+  /** `PRAGMA user_version`. */
+  getVersion(): Promise<number>;
+  close(): Promise<void>;
+}
+
+export interface SqlOpenOptions {
+  /** Schema version to reach; create and upgrade steps run only when it is given. */
+  version?: number;
+  /** A new (or empty) file; runs in the same transaction that sets the version. */
+  onCreate?(db: SqlExecutor, version: number): Promise<void>;
+  /** Stored version below `version`; a throw rolls back and leaves the stored version as it was. */
+  onUpgrade?(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void>;
+  /** After create or upgrade, before the open answers. */
+  onOpen?(db: SqlDatabase): Promise<void>;
+  /** Writes are refused; the file must exist. */
+  readOnly?: boolean;
+}
+
+/** Where database files live: one entry of bytes per path. */
+export interface DbFileStore {
+  read(path: string): Promise<Uint8Array | null>;
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  remove(path: string): Promise<void>;
+}
+
+export interface SqliteFactory {
+  /** Directory for the app's own databases. */
+  databasesPath(): Promise<string>;
+  /** Directory for files copied from the packaged assets. */
+  documentsPath(): Promise<string>;
+  /** Opening a path that is open (or being opened) answers the same database. */
+  openDatabase(path: string, options?: SqlOpenOptions): Promise<SqlDatabase>;
+  databaseExists(path: string): Promise<boolean>;
+  /** Stores a whole database file (e.g. a packaged one), to be opened afterwards. */
+  writeDatabaseBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Closes it when open and removes the file. */
+  deleteDatabase(path: string): Promise<void>;
+}
+
 export interface Platform {
   readonly isNative: boolean;
   readonly preferences: PreferencesStore;
@@ -88,4 +173,5 @@ export interface Platform {
   readonly clipboard: Clipboard;
   readonly sound: SoundEngine;
   readonly speech: SpeechEngine;
+  readonly sqlite: SqliteFactory;
 }
