@@ -1,6 +1,7 @@
 import type { StartupStep } from './startup';
+import { AudioService } from '@/services/audioService';
 
 /** The root page's start-up sequence: sound (not awaited), then the account service, then the data service. */
 export function rootStartupSteps(): StartupStep[] {
-  return [];
+  return [{ failure: '预初始化音频服务失败: ', background: true, run: () => AudioService.init() }];
 }
