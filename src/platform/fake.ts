@@ -1,11 +1,14 @@
 import type {
   AssetReader,
+  DbFileStore,
   Platform,
   PreferencesStore,
   SecureStore,
   SoundEngine,
   SpeechEngine,
 } from './types';
+import { createSqliteFactory } from './sqlite';
+import { loadNodeSql } from './sqliteNode';
 
 /** In-memory key-value store; `failing` makes every call reject, to test the failure paths. */
 export class MemoryStore implements PreferencesStore, SecureStore {
@@ -127,19 +130,54 @@ export class FakeSpeechEngine implements SpeechEngine {
   }
 }
 
+/** Database files in a Map; `failing` makes every call reject, to test the failure paths. */
+export class MemoryFileStore implements DbFileStore {
+  readonly data = new Map<string, Uint8Array>();
+  writes = 0;
+  failing = false;
+
+  private check(): void {
+    if (this.failing) throw new Error('file store unavailable');
+  }
+  read(path: string): Promise<Uint8Array | null> {
+    return Promise.resolve().then(() => {
+      this.check();
+      return this.data.get(path) ?? null;
+    });
+  }
+  write(path: string, bytes: Uint8Array): Promise<void> {
+    return Promise.resolve().then(() => {
+      this.check();
+      this.writes += 1;
+      this.data.set(path, bytes.slice());
+    });
+  }
+  remove(path: string): Promise<void> {
+    return Promise.resolve().then(() => {
+      this.check();
+      this.data.delete(path);
+    });
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly sound: FakeSoundEngine;
   readonly speech: FakeSpeechEngine;
   readonly preferences: MemoryStore;
   readonly secure: MemoryStore;
   readonly assets: MemoryAssets;
+  /** The files behind `sqlite` (real sql.js in Node). */
+  readonly dbFiles: MemoryFileStore;
   exits: number;
   clipboardText: string[];
   resumeListeners: Set<() => void>;
   fireResume(): void;
 }
 
-export function createFakePlatform(assets = new MemoryAssets()): FakePlatform {
+export function createFakePlatform(
+  assets = new MemoryAssets(),
+  dbFiles = new MemoryFileStore(),
+): FakePlatform {
   const resumeListeners = new Set<() => void>();
   const fake: FakePlatform = {
     isNative: false,
@@ -172,6 +210,8 @@ export function createFakePlatform(assets = new MemoryAssets()): FakePlatform {
     },
     sound: new FakeSoundEngine(),
     speech: new FakeSpeechEngine(),
+    sqlite: createSqliteFactory({ loadSql: loadNodeSql, files: dbFiles }),
+    dbFiles,
     exits: 0,
     clipboardText: [],
     resumeListeners,

@@ -9,6 +9,7 @@ import type { Platform } from './types';
 import { platformName } from './env';
 import { createWebSoundEngine } from './soundWeb';
 import { createWebSpeechEngine } from './speechWeb';
+import { createWebSqlite } from './sqliteWeb';
 
 import { EXIT_EVENT } from './events';
 
@@ -118,5 +119,6 @@ export function createWebPlatform(native: boolean): Platform {
     },
     sound: createWebSoundEngine(async (path) => (await fetchAsset(path)).arrayBuffer()),
     speech: createWebSpeechEngine(),
+    sqlite: createWebSqlite(),
   };
 }

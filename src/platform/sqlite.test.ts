@@ -1,0 +1,246 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { SqlExecutor, SqliteFactory } from './types';
+import { createSqliteFactory } from './sqlite';
+import { loadNodeSql } from './sqliteNode';
+import { MemoryFileStore } from './fake';
+import { setLogSink, type LogSink } from '@/utils/logger';
+
+const PATH = 'databases/t.db';
+
+let files: MemoryFileStore;
+let sqlite: SqliteFactory;
+let logs: string[];
+let prevSink: LogSink;
+
+/** A second process over the same stored files: proves what was persisted. */
+function reopenFactory(): SqliteFactory {
+  return createSqliteFactory({ loadSql: loadNodeSql, files, now: () => 1700 });
+}
+
+const createItems = async (db: SqlExecutor) => {
+  await db.execute('CREATE TABLE items (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, n INTEGER)');
+};
+
+beforeEach(() => {
+  files = new MemoryFileStore();
+  sqlite = reopenFactory();
+  logs = [];
+  prevSink = setLogSink((l) => logs.push(l));
+});
+afterEach(() => {
+  setLogSink(prevSink);
+});
+
+describe('open', () => {
+  it('hands back the same database for a path that is open or being opened', async () => {
+    const [a, b] = await Promise.all([sqlite.openDatabase(PATH), sqlite.openDatabase(PATH)]);
+    expect(a).toBe(b);
+    expect(await sqlite.openDatabase(PATH)).toBe(a);
+  });
+
+  it('creates at the version, then upgrades from the stored one, each step once', async () => {
+    const steps: string[] = [];
+    const db = await sqlite.openDatabase(PATH, {
+      version: 1,
+      onCreate: async (txn, v) => {
+        steps.push(`create ${v}`);
+        await createItems(txn);
+      },
+      onUpgrade: () => Promise.reject(new Error('not expected')),
+      onOpen: async (d) => {
+        steps.push(`open ${await d.getVersion()}`);
+      },
+    });
+    await db.insert('items', { name: 'a', n: 1 });
+
+    const later = await reopenFactory().openDatabase(PATH, {
+      version: 3,
+      onCreate: () => Promise.reject(new Error('not expected')),
+      onUpgrade: async (txn, from, to) => {
+        steps.push(`upgrade ${from}->${to}`);
+        await txn.execute('ALTER TABLE items ADD COLUMN extra TEXT');
+      },
+    });
+    expect(steps).toEqual(['create 1', 'open 1', 'upgrade 1->3']);
+    expect(await later.getVersion()).toBe(3);
+    expect(await later.rawQuery('SELECT name, extra FROM items')).toEqual([{ name: 'a', extra: null }]);
+  });
+
+  it('rolls a failing upgrade back, keeps the stored version and lets the next open retry', async () => {
+    const db = await sqlite.openDatabase(PATH, { version: 1, onCreate: createItems });
+    await db.insert('items', { name: 'kept', n: 1 });
+    const failing = reopenFactory();
+    const upgrade = async (txn: SqlExecutor) => {
+      await txn.execute('DROP TABLE items');
+      await txn.execute('SELECT * FROM missing_table');
+    };
+    await expect(failing.openDatabase(PATH, { version: 2, onUpgrade: upgrade })).rejects.toThrow(
+      /missing_table/,
+    );
+    const again = await failing.openDatabase(PATH, { version: 1 });
+    expect(await again.getVersion()).toBe(1);
+    expect(await again.rawQuery('SELECT name FROM items')).toEqual([{ name: 'kept' }]);
+  });
+
+  it('keeps a file that cannot be opened aside and starts a new one', async () => {
+    const junk = new TextEncoder().encode('this is not a database file at all, not even close....');
+    files.data.set(PATH, junk);
+    const db = await sqlite.openDatabase(PATH, { version: 1, onCreate: createItems });
+    expect(files.data.get(`${PATH}.corrupt-1700`)).toEqual(junk);
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toContain(`${PATH}.corrupt-1700`);
+    expect(await db.insert('items', { name: 'new', n: 1 })).toBe(1);
+    expect(files.data.get(PATH)).not.toEqual(junk);
+  });
+
+  it('does not overwrite a damaged file when it cannot be kept aside', async () => {
+    const junk = new TextEncoder().encode('x'.repeat(200));
+    files.data.set(PATH, junk);
+    const origWrite = files.write.bind(files);
+    files.write = () => Promise.reject(new Error('disk full'));
+    await expect(sqlite.openDatabase(PATH, { version: 1, onCreate: createItems })).rejects.toThrow(
+      'disk full',
+    );
+    files.write = origWrite;
+    expect(files.data.get(PATH)).toBe(junk);
+  });
+
+  it('opens read-only: reads work, writes are refused, a missing file fails', async () => {
+    const db = await sqlite.openDatabase(PATH, { version: 1, onCreate: createItems });
+    await db.insert('items', { name: 'a', n: 1 });
+    await db.close();
+    const ro = await reopenFactory().openDatabase(PATH, { readOnly: true });
+    expect(ro.readOnly).toBe(true);
+    expect(await ro.query('items', { columns: ['name'] })).toEqual([{ name: 'a' }]);
+    await expect(ro.insert('items', { name: 'b' })).rejects.toThrow();
+    await expect(ro.rawQuery("INSERT INTO items (name) VALUES ('c')")).rejects.toThrow();
+    await expect(sqlite.openDatabase('databases/none.db', { readOnly: true })).rejects.toThrow(
+      '数据库文件不存在',
+    );
+  });
+
+  it('stores packaged bytes that then open, and deletes a database', async () => {
+    const db = await sqlite.openDatabase(PATH, { version: 1, onCreate: createItems });
+    await db.insert('items', { name: 'a', n: 1 });
+    const bytes = files.data.get(PATH)!;
+    expect(await sqlite.databaseExists('documents/copy.db')).toBe(false);
+    await sqlite.writeDatabaseBytes('documents/copy.db', bytes);
+    expect(await sqlite.databaseExists('documents/copy.db')).toBe(true);
+    const copy = await sqlite.openDatabase('documents/copy.db', { readOnly: true });
+    expect(await copy.rawQuery('SELECT COUNT(*) AS c FROM items')).toEqual([{ c: 1 }]);
+    await sqlite.deleteDatabase(PATH);
+    expect(await sqlite.databaseExists(PATH)).toBe(false);
+  });
+});
+
+describe('statements', () => {
+  async function items() {
+    const db = await sqlite.openDatabase(PATH, { version: 1, onCreate: createItems });
+    for (const [name, n] of [
+      ['a', 3],
+      ['b', 1],
+      ['c', 2],
+      ['d', 5],
+    ] as const)
+      await db.insert('items', { name, n });
+    return db;
+  }
+
+  it('inserts answering ids and queries with columns, where, order, limit and offset', async () => {
+    const db = await items();
+    expect(await db.insert('items', { name: 'e', n: 4 })).toBe(5);
+    expect(
+      await db.query('items', {
+        columns: ['name', 'n'],
+        where: 'n > ?',
+        whereArgs: [1],
+        orderBy: 'n DESC',
+        limit: 2,
+        offset: 1,
+      }),
+    ).toEqual([
+      { name: 'e', n: 4 },
+      { name: 'a', n: 3 },
+    ]);
+    expect((await db.query('items', { offset: 3, orderBy: 'id' })).map((r) => r.name)).toEqual(['d', 'e']);
+    expect(await db.rawQuery('SELECT name FROM items WHERE name = ?', ["a' OR '1'='1"])).toEqual([]);
+  });
+
+  it('refuses names and counts that are not plain', async () => {
+    const db = await items();
+    await expect(db.query('items; DROP TABLE items')).rejects.toThrow('非法的标识符');
+    await expect(db.insert('items', { 'name) VALUES (1); --': 'x' })).rejects.toThrow();
+    await expect(db.query('items', { limit: 1.5 })).rejects.toThrow();
+    expect(await db.rawQuery('SELECT COUNT(*) AS c FROM items')).toEqual([{ c: 4 }]);
+  });
+
+  it('deletes with a where clause or every row, answering the count', async () => {
+    const db = await items();
+    expect(await db.delete('items', { where: 'n < ?', whereArgs: [3] })).toBe(2);
+    expect(await db.delete('items', { where: 'id = ?', whereArgs: [999] })).toBe(0);
+    expect(await db.delete('items')).toBe(2);
+  });
+
+  it('persists every write before it answers', async () => {
+    const db = await items();
+    await db.execute('UPDATE items SET n = n + 10');
+    const other = await reopenFactory().openDatabase(PATH);
+    expect((await other.rawQuery('SELECT n FROM items ORDER BY id')).map((r) => r.n)).toEqual([
+      13, 11, 12, 15,
+    ]);
+  });
+
+  it('serialises overlapping writes so each is stored', async () => {
+    const db = await items();
+    const ids = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => db.insert('items', { name: `p${i}`, n: i })),
+    );
+    expect(new Set(ids).size).toBe(20);
+    const other = await reopenFactory().openDatabase(PATH);
+    expect(await other.rawQuery('SELECT COUNT(*) AS c FROM items')).toEqual([{ c: 24 }]);
+  });
+
+  it('commits a transaction once and rolls a failing one back entirely', async () => {
+    const db = await items();
+    const writesBefore = files.writes;
+    const id = await db.transaction(async (txn) => {
+      await txn.insert('items', { name: 'x', n: 9 });
+      return txn.insert('items', { name: 'y', n: 9 });
+    });
+    expect(id).toBe(6);
+    expect(files.writes).toBe(writesBefore + 1);
+
+    await expect(
+      db.transaction(async (txn) => {
+        await txn.delete('items');
+        throw new Error('abort');
+      }),
+    ).rejects.toThrow('abort');
+    expect(await db.rawQuery('SELECT COUNT(*) AS c FROM items')).toEqual([{ c: 6 }]);
+    const other = await reopenFactory().openDatabase(PATH);
+    expect(await other.rawQuery('SELECT COUNT(*) AS c FROM items')).toEqual([{ c: 6 }]);
+  });
+
+  it('keeps other calls out until a transaction ends', async () => {
+    const db = await items();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const txn = db.transaction(async (t) => {
+      await t.insert('items', { name: 'in-txn', n: 0 });
+      await gate;
+      throw new Error('abort');
+    });
+    const read = db.rawQuery("SELECT COUNT(*) AS c FROM items WHERE name = 'in-txn'");
+    release();
+    await expect(txn).rejects.toThrow('abort');
+    expect(await read).toEqual([{ c: 0 }]);
+  });
+
+  it('rejects a write whose file cannot be stored', async () => {
+    const db = await items();
+    files.failing = true;
+    await expect(db.insert('items', { name: 'z', n: 0 })).rejects.toThrow('file store unavailable');
+    files.failing = false;
+    expect(await db.insert('items', { name: 'after', n: 0 })).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,325 @@
+import type { Database, SqlJsStatic } from 'sql.js';
+import type {
+  DbFileStore,
+  SqlDatabase,
+  SqlDeleteOptions,
+  SqlExecutor,
+  SqliteFactory,
+  SqlOpenOptions,
+  SqlQueryOptions,
+  SqlRow,
+  SqlValue,
+} from './types';
+import { log } from '@/utils/logger';
+
+export interface SqliteDeps {
+  /** Loads sql.js once (the wasm is located differently in the browser and in Node). */
+  loadSql: () => Promise<SqlJsStatic>;
+  files: DbFileStore;
+  /** Clock of the key that a corrupt file is kept under. */
+  now?: () => number;
+}
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** Table and column names come from the app's code; anything else is refused rather than quoted. */
+function identifier(name: string): string {
+  if (!IDENTIFIER.test(name)) throw new Error(`非法的标识符: ${name}`);
+  return name;
+}
+
+function checkCount(name: string, n: number): number {
+  if (!Number.isInteger(n) || n < 0) throw new Error(`非法的${name}: ${n}`);
+  return n;
+}
+
+function rowsOf(db: Database, sql: string, args: readonly SqlValue[]): SqlRow[] {
+  const stmt = db.prepare(sql);
+  try {
+    stmt.bind([...args]);
+    const rows: SqlRow[] = [];
+    while (stmt.step()) rows.push(stmt.getAsObject());
+    return rows;
+  } finally {
+    stmt.free();
+  }
+}
+
+function runStatement(db: Database, sql: string, args: readonly SqlValue[]): void {
+  db.run(sql, [...args]);
+}
+
+function userVersion(db: Database): number {
+  const row = rowsOf(db, 'PRAGMA user_version', [])[0];
+  return Number(row?.user_version ?? 0);
+}
+
+/** The statements of one sql.js database, run at once (the caller orders and stores them). */
+class DirectExecutor {
+  constructor(private readonly db: Database) {}
+
+  execute(sql: string, args: readonly SqlValue[] = []): void {
+    runStatement(this.db, sql, args);
+  }
+
+  rawQuery(sql: string, args: readonly SqlValue[] = []): SqlRow[] {
+    return rowsOf(this.db, sql, args);
+  }
+
+  query(table: string, options: SqlQueryOptions = {}): SqlRow[] {
+    const cols = options.columns?.length ? options.columns.map(identifier).join(', ') : '*';
+    let sql = `SELECT ${cols} FROM ${identifier(table)}`;
+    const args: SqlValue[] = [...(options.whereArgs ?? [])];
+    if (options.where) sql += ` WHERE ${options.where}`;
+    if (options.orderBy) sql += ` ORDER BY ${options.orderBy}`;
+    if (options.limit !== undefined || options.offset !== undefined) {
+      // SQLite needs a LIMIT before an OFFSET; -1 means no limit.
+      sql += ' LIMIT ?';
+      args.push(options.limit === undefined ? -1 : checkCount('limit', options.limit));
+      if (options.offset !== undefined) {
+        sql += ' OFFSET ?';
+        args.push(checkCount('offset', options.offset));
+      }
+    }
+    return rowsOf(this.db, sql, args);
+  }
+
+  insert(table: string, values: Readonly<Record<string, SqlValue>>): number {
+    const cols = Object.keys(values).map(identifier);
+    const sql =
+      cols.length === 0
+        ? `INSERT INTO ${identifier(table)} DEFAULT VALUES`
+        : `INSERT INTO ${identifier(table)} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+    runStatement(this.db, sql, Object.values(values));
+    return Number(rowsOf(this.db, 'SELECT last_insert_rowid() AS id', [])[0]?.id);
+  }
+
+  delete(table: string, options: SqlDeleteOptions = {}): number {
+    let sql = `DELETE FROM ${identifier(table)}`;
+    if (options.where) sql += ` WHERE ${options.where}`;
+    runStatement(this.db, sql, options.whereArgs ?? []);
+    return this.db.getRowsModified();
+  }
+}
+
+/** Async view of a DirectExecutor, usable only while its transaction is open. */
+function transactionExecutor(direct: DirectExecutor, isOpen: () => boolean): SqlExecutor {
+  const guard = <T>(fn: () => T): Promise<T> =>
+    new Promise((resolve) => {
+      if (!isOpen()) throw new Error('事务已结束');
+      resolve(fn());
+    });
+  return {
+    execute: (sql, args) => guard(() => direct.execute(sql, args)),
+    rawQuery: (sql, args) => guard(() => direct.rawQuery(sql, args)),
+    query: (table, options) => guard(() => direct.query(table, options)),
+    insert: (table, values) => guard(() => direct.insert(table, values)),
+    delete: (table, options) => guard(() => direct.delete(table, options)),
+  };
+}
+
+/** Runs `fn` between BEGIN and COMMIT; rolls back and throws on when it fails. */
+async function inTransaction<T>(db: Database, fn: (txn: SqlExecutor) => Promise<T>): Promise<T> {
+  let open = true;
+  db.run('BEGIN');
+  try {
+    const result = await fn(transactionExecutor(new DirectExecutor(db), () => open));
+    open = false;
+    db.run('COMMIT');
+    return result;
+  } catch (e) {
+    open = false;
+    try {
+      db.run('ROLLBACK');
+    } catch {
+      // SQLite already rolled back on its own (or COMMIT itself failed after doing so).
+    }
+    throw e;
+  }
+}
+
+class SqlJsDatabase implements SqlDatabase {
+  private tail: Promise<unknown> = Promise.resolve();
+  private closed = false;
+  private readonly direct: DirectExecutor;
+
+  constructor(
+    readonly path: string,
+    readonly readOnly: boolean,
+    private readonly db: Database,
+    private readonly files: DbFileStore,
+    private readonly onClose: () => void,
+  ) {
+    this.direct = new DirectExecutor(db);
+  }
+
+  /** Queues `job` behind every earlier call so statements never interleave with an open transaction. */
+  private enqueue<T>(job: () => T | Promise<T>): Promise<T> {
+    const run = this.tail.then(() => {
+      if (this.closed) throw new Error(`数据库已关闭: ${this.path}`);
+      return job();
+    });
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private write<T>(job: () => T | Promise<T>): Promise<T> {
+    if (this.readOnly) return Promise.reject(new Error(`数据库以只读方式打开: ${this.path}`));
+    return this.enqueue(async () => {
+      const result = await job();
+      await this.persist();
+      return result;
+    });
+  }
+
+  /** export() cannot run inside a transaction, so this comes only after COMMIT. */
+  async persist(): Promise<void> {
+    await this.files.write(this.path, this.db.export());
+  }
+
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
+    return this.write(() => this.direct.execute(sql, args));
+  }
+  rawQuery(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.enqueue(() => this.direct.rawQuery(sql, args));
+  }
+  query(table: string, options?: SqlQueryOptions): Promise<SqlRow[]> {
+    return this.enqueue(() => this.direct.query(table, options));
+  }
+  insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number> {
+    return this.write(() => this.direct.insert(table, values));
+  }
+  delete(table: string, options?: SqlDeleteOptions): Promise<number> {
+    return this.write(() => this.direct.delete(table, options));
+  }
+  transaction<T>(fn: (txn: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.write(() => inTransaction(this.db, fn));
+  }
+  getVersion(): Promise<number> {
+    return this.enqueue(() => userVersion(this.db));
+  }
+  close(): Promise<void> {
+    return this.enqueue(() => {
+      this.closed = true;
+      this.db.close();
+      this.onClose();
+    });
+  }
+}
+
+/** Opens the stored bytes, reading the header and schema so that a damaged file fails here. */
+function openBytes(SQL: SqlJsStatic, bytes: Uint8Array | null): Database {
+  const db = bytes ? new SQL.Database(bytes) : new SQL.Database();
+  try {
+    userVersion(db);
+    rowsOf(db, 'SELECT count(*) AS n FROM sqlite_master', []);
+    return db;
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}
+
+/** The sql.js database layer over a file store (IndexedDB on the web, a Map in tests). */
+export function createSqliteFactory(deps: SqliteDeps): SqliteFactory {
+  const { files } = deps;
+  const now = deps.now ?? Date.now;
+  const open = new Map<string, Promise<SqlDatabase>>();
+  let sql: Promise<SqlJsStatic> | null = null;
+
+  const loadSql = (): Promise<SqlJsStatic> => {
+    sql ??= deps.loadSql().catch((e: unknown) => {
+      sql = null;
+      throw e;
+    });
+    return sql;
+  };
+
+  async function readWritable(SQL: SqlJsStatic, path: string): Promise<Database> {
+    const bytes = await files.read(path);
+    try {
+      return openBytes(SQL, bytes);
+    } catch (e) {
+      if (!bytes) throw e;
+      // Keep the damaged file for a later rescue and start afresh, so new writes are not lost too.
+      const aside = `${path}.corrupt-${now()}`;
+      await files.write(aside, bytes);
+      log(`数据库文件无法打开，已另存为 ${aside}，将新建数据库: `, e);
+      return openBytes(SQL, null);
+    }
+  }
+
+  async function doOpen(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
+    const SQL = await loadSql();
+    const readOnly = options.readOnly === true;
+    let db: Database;
+    if (readOnly) {
+      const bytes = await files.read(path);
+      if (!bytes) throw new Error(`数据库文件不存在: ${path}`);
+      db = openBytes(SQL, bytes);
+      db.run('PRAGMA query_only = 1');
+    } else {
+      db = await readWritable(SQL, path);
+    }
+    const handle = new SqlJsDatabase(path, readOnly, db, files, () => open.delete(path));
+    try {
+      const target = options.version;
+      if (!readOnly && target !== undefined) {
+        const current = userVersion(db);
+        // A file from a newer version is left as it is.
+        if (current < target) {
+          await inTransaction(db, async (txn) => {
+            if (current === 0) await options.onCreate?.(txn, target);
+            else await options.onUpgrade?.(txn, current, target);
+            await txn.execute(`PRAGMA user_version = ${checkCount('version', target)}`);
+          });
+          await handle.persist();
+        }
+      }
+      await options.onOpen?.(handle);
+      return handle;
+    } catch (e) {
+      db.close();
+      throw e;
+    }
+  }
+
+  return {
+    databasesPath: () => Promise.resolve('databases'),
+    documentsPath: () => Promise.resolve('documents'),
+
+    openDatabase(path, options = {}) {
+      let pending = open.get(path);
+      if (!pending) {
+        pending = doOpen(path, options);
+        open.set(path, pending);
+        // A failed open is forgotten so the next call tries again.
+        pending.catch(() => {
+          if (open.get(path) === pending) open.delete(path);
+        });
+      }
+      return pending;
+    },
+
+    async databaseExists(path) {
+      return open.has(path) || (await files.read(path)) !== null;
+    },
+
+    async writeDatabaseBytes(path, bytes) {
+      if (open.has(path)) throw new Error(`数据库正在使用: ${path}`);
+      await files.write(path, bytes);
+    },
+
+    async deleteDatabase(path) {
+      const pending = open.get(path);
+      if (pending) {
+        try {
+          await (await pending).close();
+        } catch {
+          // An open that failed leaves nothing to close.
+        }
+      }
+      await files.remove(path);
+    },
+  };
+}
