@@ -1,0 +1,371 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowUndo, ear, ellipsisVertical, play, refresh } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ExtensionData } from '@/data/extensionData';
+import { AudioService } from '@/services/audioService';
+import { log } from '@/utils/logger';
+import {
+  COMPLETION_TEXT,
+  COMPLETION_TITLE,
+  IDLE_WORD_TRIAL,
+  type ResultAction,
+  TrialToken,
+  WORD_ADVANCE_MS,
+  WORD_LEVELS,
+  WORD_LEVEL_COUNT,
+  WORDS_PER_LEVEL,
+  type WordTrial,
+  type WordTrialEvent,
+  clampLevel,
+  currentCategories,
+  formatTime,
+  initializeResults,
+  isLastWord,
+  summarizeWordTrial,
+  wordTrialReducer,
+} from '@/models/audioAttention';
+import { ListenMenu, useLeavePage, useListenDialog, usePageTimers } from './ListenOverlays';
+import './audioAttention.css';
+
+const GAME_KEY = 'audio_attention_word';
+const LAST_LEVEL = WORD_LEVEL_COUNT - 1;
+
+/** 听觉注意力-词语: the level's 20 words are read one at a time; each is sorted into one of two categories. */
+export function AudioAttentionWordPage() {
+  const timers = usePageTimers();
+  const { dialog, show } = useListenDialog();
+  const leave = useLeavePage();
+
+  const [currentLevel, setCurrentLevel] = useState(0);
+  const [completed, setCompleted] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [trial, setTrial] = useState<WordTrial>(IDLE_WORD_TRIAL);
+  const trialRef = useRef(trial);
+  const levelRef = useRef(currentLevel);
+  levelRef.current = currentLevel;
+  const token = useRef(new TrialToken()).current;
+  const activeToken = useRef(0);
+  const stopTrainingTimer = useRef<(() => void) | null>(null);
+  const loadStarted = useRef(false);
+
+  const apply = useCallback((event: WordTrialEvent) => {
+    const next = wordTrialReducer(trialRef.current, event);
+    if (next !== trialRef.current) {
+      trialRef.current = next;
+      setTrial(next);
+    }
+    return next;
+  }, []);
+
+  const stopTimer = useCallback(() => {
+    stopTrainingTimer.current?.();
+    stopTrainingTimer.current = null;
+  }, []);
+
+  /** Back to idle on the same level: clock stopped, answers discarded, pending advance dropped. */
+  const restartCurrentLevel = useCallback(() => {
+    token.end();
+    timers.cancelDelays();
+    stopTimer();
+    apply({ type: 'reset' });
+  }, [token, timers, stopTimer, apply]);
+
+  const refreshCompleted = useCallback(async () => {
+    try {
+      const done = await ExtensionData.isCompleted(GAME_KEY);
+      if (timers.mounted()) setCompleted(done);
+    } catch (e) {
+      log('读取关卡进度失败: ', e);
+    }
+  }, [timers]);
+
+  const showCompletionDialog = useCallback(async () => {
+    await show({
+      title: COMPLETION_TITLE,
+      body: <div className="aa-pre">{COMPLETION_TEXT}</div>,
+      buttons: [{ text: '确定', value: 'ok' }],
+      testId: 'aaw-completion',
+    });
+  }, [show]);
+
+  useEffect(() => {
+    if (loadStarted.current) return;
+    loadStarted.current = true;
+    void AudioService.init();
+    void (async () => {
+      try {
+        const stored = await ExtensionData.getCurrentLevel(GAME_KEY);
+        const done = await ExtensionData.isCompleted(GAME_KEY);
+        if (!timers.mounted()) return;
+        setCurrentLevel(clampLevel(stored, WORD_LEVEL_COUNT));
+        setCompleted(done);
+        setLoaded(true);
+        if (done) await showCompletionDialog();
+      } catch (e) {
+        log('读取关卡进度失败: ', e);
+        if (timers.mounted()) setLoaded(true);
+      }
+    })();
+  }, [timers, showCompletionDialog]);
+
+  useEffect(() => () => token.end(), [token]);
+
+  const runStoreStep = async (step: () => Promise<void>) => {
+    try {
+      await step();
+    } catch (e) {
+      log('保存关卡进度失败: ', e);
+    }
+  };
+
+  const onResult = async (action: ResultAction | undefined) => {
+    if (!timers.mounted()) return;
+    const level = levelRef.current;
+    switch (action) {
+      case 'back':
+      case 'done':
+        leave();
+        return;
+      case 'retry':
+        restartCurrentLevel();
+        return;
+      case 'retryStore':
+        await runStoreStep(() => ExtensionData.setCurrentLevel(GAME_KEY, level));
+        if (!timers.mounted()) return;
+        restartCurrentLevel();
+        await refreshCompleted();
+        return;
+      case 'next':
+        if (level >= LAST_LEVEL) return;
+        await runStoreStep(() => ExtensionData.nextLevel(GAME_KEY));
+        if (!timers.mounted()) return;
+        setCurrentLevel(level + 1);
+        restartCurrentLevel();
+        await refreshCompleted();
+        return;
+      default:
+        return;
+    }
+  };
+
+  const finishTraining = async () => {
+    const done = apply({ type: 'finish' });
+    stopTimer();
+    const level = levelRef.current;
+    const summary = summarizeWordTrial(done.results, done.elapsed, level);
+    const choice = await show({
+      title: summary.title,
+      body: (
+        <div className="aa-result">
+          <div>第{level + 1}关成绩单</div>
+          <div>用时: {formatTime(done.elapsed)}</div>
+          <div>
+            正确: {summary.right} 错误: {summary.wrong}
+          </div>
+          <div>
+            成绩: <b className={`aa-grade-${summary.grade.tone}`}>{summary.grade.text}</b>
+          </div>
+          <div>
+            <b>详细结果:</b>
+          </div>
+          {summary.wrongLines.map((line) => (
+            <div key={line} className="aa-wrong-line">
+              {line}
+            </div>
+          ))}
+        </div>
+      ),
+      buttons: summary.buttons.map((b) => ({ text: b.text, value: b.action })),
+      testId: 'aaw-result',
+    });
+    await onResult(choice);
+  };
+
+  const playCurrentWord = () => {
+    const t = trialRef.current;
+    const entry = t.results[t.index];
+    if (t.index >= WORDS_PER_LEVEL || !entry) {
+      void finishTraining();
+      return;
+    }
+    AudioService.speak(entry.word).catch((e: unknown) => log('播放词语失败: ', e));
+  };
+
+  const startTraining = () => {
+    if (trialRef.current.running) return;
+    const results = initializeResults(levelRef.current);
+    activeToken.current = token.begin();
+    timers.cancelDelays();
+    apply({ type: 'start', results });
+    stopTimer();
+    stopTrainingTimer.current = timers.every(1000, () => apply({ type: 'tick' }));
+    playCurrentWord();
+  };
+
+  const onCategorySelected = (category: string) => {
+    const before = trialRef.current;
+    const after = apply({ type: 'answer', category });
+    if (after === before) return;
+    const right = after.results[after.index]?.status === 'correct';
+    void (right ? AudioService.playCorrectSound() : AudioService.playWrongSound());
+    const mine = activeToken.current;
+    void timers.after(WORD_ADVANCE_MS).then(() => {
+      // A restart, reset or new trial within the delay owns the screen now.
+      if (!timers.mounted() || !token.isCurrent(mine) || !trialRef.current.running) return;
+      if (isLastWord(trialRef.current)) {
+        void finishTraining();
+      } else {
+        apply({ type: 'advance' });
+        playCurrentWord();
+      }
+    });
+  };
+
+  const showRestartConfirmDialog = async () => {
+    const choice = await show({
+      title: '确认重新开始本关？',
+      body: '将重置当前关卡的进度。',
+      buttons: [
+        { text: '取消', value: 'cancel' },
+        { text: '确认', value: 'confirm' },
+      ],
+      testId: 'aaw-restart-confirm',
+    });
+    if (choice === 'confirm' && timers.mounted()) restartCurrentLevel();
+  };
+
+  const showResetConfirmDialog = async () => {
+    const choice = await show({
+      title: '确认重置全部关卡？',
+      body: '重置关卡将从第一关重新开始。',
+      buttons: [
+        { text: '取消', value: 'cancel' },
+        { text: '确认', value: 'confirm', danger: true },
+      ],
+      testId: 'aaw-reset-confirm',
+    });
+    if (choice !== 'confirm' || !timers.mounted()) return;
+    restartCurrentLevel();
+    await runStoreStep(() => ExtensionData.resetProgress(GAME_KEY));
+    if (!timers.mounted()) return;
+    // Again, in case a trial was started while the write ran.
+    restartCurrentLevel();
+    setCurrentLevel(0);
+    await refreshCompleted();
+  };
+
+  const level = WORD_LEVELS[currentLevel];
+  const running = trial.running;
+  const shownIndex = running ? trial.index + 1 : 0;
+  const feedback = trial.feedback;
+
+  return (
+    <IonPage data-testid="aaw-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/root" text="" data-testid="aaw-back" />
+          </IonButtons>
+          <IonTitle className="aa-title" data-testid="aaw-title">
+            {level.title}
+            {completed ? ' 🏆' : ''}
+          </IonTitle>
+          <IonButtons slot="end">
+            <IonButton data-testid="aaw-menu" aria-label="菜单" onClick={() => setMenuOpen(true)}>
+              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="aa-body">
+          <div className="aa-card">
+            <div className="aa-info-row">
+              <span data-testid="aaw-progress">
+                进度: {shownIndex}/{WORDS_PER_LEVEL}
+              </span>
+              <span data-testid="aaw-time">用时: {formatTime(trial.elapsed)}</span>
+            </div>
+            <div className="aa-progress">
+              <div
+                className="aa-progress-fill"
+                style={{ width: `${running ? (shownIndex / WORDS_PER_LEVEL) * 100 : 0}%` }}
+              />
+            </div>
+          </div>
+
+          <div className="aa-card aa-status">
+            <IonIcon icon={ear} className="aa-status-icon" />
+            <div className="aa-status-text" data-testid="aaw-status">
+              {running ? '请选择类别' : '点击开始训练'}
+            </div>
+            {!running && (
+              <IonButton
+                className="aa-start"
+                disabled={!loaded}
+                data-testid="aaw-start"
+                onClick={startTraining}
+              >
+                <IonIcon slot="start" icon={play} />
+                开始训练
+              </IonButton>
+            )}
+          </div>
+
+          <div
+            className={`aa-feedback ${feedback?.includes('✅') ? 'aa-feedback-right' : 'aa-feedback-wrong'}`}
+            data-testid="aaw-feedback"
+          >
+            {feedback ?? ''}
+          </div>
+
+          <div className="aa-categories">
+            {currentCategories(currentLevel).map((name, i) => (
+              <button
+                key={name}
+                type="button"
+                className={`aa-category aa-category-${i}`}
+                disabled={!running}
+                data-testid={`aaw-category-${i}`}
+                onClick={() => onCategorySelected(name)}
+              >
+                {name}
+              </button>
+            ))}
+          </div>
+        </div>
+      </IonContent>
+      {menuOpen && (
+        <ListenMenu
+          onClose={() => setMenuOpen(false)}
+          entries={[
+            {
+              text: '重新开始本关',
+              icon: arrowUndo,
+              testId: 'aaw-menu-restart',
+              onSelect: () => void showRestartConfirmDialog(),
+            },
+            {
+              text: '重置全部关卡',
+              icon: refresh,
+              testId: 'aaw-menu-reset',
+              onSelect: () => void showResetConfirmDialog(),
+            },
+          ]}
+        />
+      )}
+      {dialog}
+    </IonPage>
+  );
+}

@@ -1,0 +1,380 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { ear, ellipsisVertical, play, refresh } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ExtensionData } from '@/data/extensionData';
+import { AudioService } from '@/services/audioService';
+import { log } from '@/utils/logger';
+import {
+  COMPLETION_TEXT,
+  COMPLETION_TITLE,
+  DIGIT_LEVEL_COUNT,
+  DIGIT_VARIANTS,
+  type DigitTrial,
+  type DigitTrialEvent,
+  type DigitVariant,
+  IDLE_DIGIT_TRIAL,
+  type ResultAction,
+  TrialToken,
+  canSubmitDigits,
+  clampLevel,
+  digitLevels,
+  digitResultButtons,
+  digitTrialReducer,
+  formatTime,
+  generateRandomDigits,
+  gradeDigitTrial,
+  readDigits,
+} from '@/models/audioAttention';
+import { ListenMenu, useLeavePage, useListenDialog, usePageTimers } from './ListenOverlays';
+import './audioAttention.css';
+
+const LAST_LEVEL = DIGIT_LEVEL_COUNT - 1;
+const KEY_ROWS = [
+  [1, 2, 3],
+  [4, 5, 6],
+  [7, 8, 9],
+] as const;
+
+/**
+ * One digit-span game, forward or reverse: the digits are read aloud one by one, then keyed in on the
+ * keypad while the answer clock runs.
+ */
+export function DigitSpanPage({ variant }: { variant: DigitVariant }) {
+  const config = DIGIT_VARIANTS[variant];
+  const gameKey = config.gameKey;
+  const tid = variant === 'forward' ? 'aan' : 'aar';
+  const levels = useMemo(() => digitLevels(variant), [variant]);
+
+  const timers = usePageTimers();
+  const { dialog, show } = useListenDialog();
+  const leave = useLeavePage();
+
+  const [currentLevel, setCurrentLevel] = useState(0);
+  const [completed, setCompleted] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [trial, setTrial] = useState<DigitTrial>(IDLE_DIGIT_TRIAL);
+  const trialRef = useRef(trial);
+  const levelRef = useRef(currentLevel);
+  levelRef.current = currentLevel;
+  const token = useRef(new TrialToken()).current;
+  const stopAnswerTimer = useRef<(() => void) | null>(null);
+  const loadStarted = useRef(false);
+
+  const apply = useCallback((event: DigitTrialEvent) => {
+    const next = digitTrialReducer(trialRef.current, event);
+    if (next !== trialRef.current) {
+      trialRef.current = next;
+      setTrial(next);
+    }
+    return next;
+  }, []);
+
+  const stopTimer = useCallback(() => {
+    stopAnswerTimer.current?.();
+    stopAnswerTimer.current = null;
+  }, []);
+
+  const startTimer = useCallback(() => {
+    stopTimer();
+    stopAnswerTimer.current = timers.every(1000, () => apply({ type: 'tick' }));
+  }, [timers, apply, stopTimer]);
+
+  /** Ends the running trial (its reading loop and clock) and shows the idle screen. */
+  const resetTrial = useCallback(() => {
+    token.end();
+    timers.cancelDelays();
+    stopTimer();
+    apply({ type: 'reset' });
+  }, [token, timers, stopTimer, apply]);
+
+  // Trophy in the title: re-read whenever the stored level may have changed.
+  const refreshCompleted = useCallback(async () => {
+    try {
+      const done = await ExtensionData.isCompleted(gameKey);
+      if (timers.mounted()) setCompleted(done);
+    } catch (e) {
+      log('读取关卡进度失败: ', e);
+    }
+  }, [gameKey, timers]);
+
+  const showCompletionDialog = useCallback(async () => {
+    await show({
+      title: COMPLETION_TITLE,
+      body: <div className="aa-pre">{COMPLETION_TEXT}</div>,
+      buttons: [{ text: '确定', value: 'ok' }],
+      testId: `${tid}-completion`,
+    });
+  }, [show, tid]);
+
+  useEffect(() => {
+    // Once per page, also when StrictMode runs effects twice.
+    if (loadStarted.current) return;
+    loadStarted.current = true;
+    void AudioService.init();
+    void (async () => {
+      try {
+        const stored = await ExtensionData.getCurrentLevel(gameKey);
+        const done = await ExtensionData.isCompleted(gameKey);
+        if (!timers.mounted()) return;
+        setCurrentLevel(clampLevel(stored, DIGIT_LEVEL_COUNT));
+        setCompleted(done);
+        setLoaded(true);
+        if (done) await showCompletionDialog();
+      } catch (e) {
+        log('读取关卡进度失败: ', e);
+        if (timers.mounted()) setLoaded(true);
+      }
+    })();
+  }, [gameKey, timers, showCompletionDialog]);
+
+  // Leaving the page ends the trial; its timers are cleared with the page.
+  useEffect(() => () => token.end(), [token]);
+
+  const startTraining = () => {
+    if (trialRef.current.phase !== 'idle') return;
+    const digits = generateRandomDigits(levels[levelRef.current].count);
+    const mine = token.begin();
+    apply({ type: 'start', digits });
+    void readDigits(digits, {
+      speak: (text) => AudioService.speak(text),
+      pause: (ms) => timers.after(ms),
+      isCurrent: () => timers.mounted() && token.isCurrent(mine),
+      onDigit: (index, digit) => {
+        log(`正在朗读第${index + 1}个数字: ${digit}`);
+        apply({ type: 'readDigit', index });
+      },
+      onSpeakError: (e) => log('播放数字失败: ', e),
+      onDone: () => {
+        apply({ type: 'readingDone' });
+        startTimer();
+      },
+    });
+  };
+
+  const runStoreStep = async (step: () => Promise<void>) => {
+    try {
+      await step();
+    } catch (e) {
+      log('保存关卡进度失败: ', e);
+    }
+  };
+
+  const onResult = async (action: ResultAction | undefined) => {
+    if (!timers.mounted()) return;
+    const level = levelRef.current;
+    switch (action) {
+      case 'back':
+      case 'done':
+        leave();
+        return;
+      case 'next':
+        await runStoreStep(() => ExtensionData.nextLevel(gameKey));
+        if (!timers.mounted()) return;
+        setCurrentLevel(Math.min(level + 1, LAST_LEVEL));
+        resetTrial();
+        await refreshCompleted();
+        return;
+      case 'retryStore':
+      case 'retry':
+        await runStoreStep(() => ExtensionData.setCurrentLevel(gameKey, level));
+        if (!timers.mounted()) return;
+        resetTrial();
+        await refreshCompleted();
+        return;
+      default:
+        // Closed by the back key: the answering screen stays, with its clock stopped.
+        return;
+    }
+  };
+
+  const onSubmit = async () => {
+    const t = trialRef.current;
+    if (!canSubmitDigits(t)) return;
+    stopTimer();
+    const right = config.isRight(t.target, t.input);
+    const grade = gradeDigitTrial(right, t.elapsed, t.target.length);
+    const level = levelRef.current;
+    const choice = await show({
+      title: right ? '恭喜通关！' : '训练完成',
+      body: (
+        <div className="aa-result">
+          <div>第{level + 1}关成绩单</div>
+          <div>用时: {formatTime(t.elapsed)}</div>
+          {config.resultLines(t.target, t.input).map((line) => (
+            <div key={line}>{line}</div>
+          ))}
+          <div>
+            成绩: <b className={`aa-grade-${grade.tone}`}>{grade.text}</b>
+          </div>
+        </div>
+      ),
+      buttons: digitResultButtons(right, level >= LAST_LEVEL).map((b) => ({ text: b.text, value: b.action })),
+      testId: `${tid}-result`,
+    });
+    await onResult(choice);
+  };
+
+  const showResetConfirmDialog = async () => {
+    const choice = await show({
+      title: '确认重置关卡？',
+      body: '重置关卡将从第一关重新开始。',
+      buttons: [
+        { text: '取消', value: 'cancel' },
+        { text: '确认', value: 'confirm', danger: true },
+      ],
+      testId: `${tid}-reset-confirm`,
+    });
+    if (choice !== 'confirm' || !timers.mounted()) return;
+    // End the reading at once, and again after the write in case a trial was started meanwhile.
+    resetTrial();
+    await runStoreStep(() => ExtensionData.resetProgress(gameKey));
+    if (!timers.mounted()) return;
+    resetTrial();
+    setCurrentLevel(0);
+    await refreshCompleted();
+  };
+
+  const level = levels[currentLevel];
+  const started = trial.phase !== 'idle';
+  const answering = trial.phase === 'answering';
+  const statusText =
+    trial.phase === 'reading'
+      ? config.readingStatus(trial.playIndex + 1)
+      : answering
+        ? config.answeringStatus
+        : '点击开始训练';
+  const answerText =
+    trial.phase === 'reading'
+      ? `正在朗读第${trial.playIndex + 1}个数字...`
+      : trial.input.length > 0
+        ? trial.input.join(' ')
+        : config.emptyAnswer;
+
+  const digitKey = (digit: number) => (
+    <button
+      key={digit}
+      type="button"
+      className="aa-key"
+      disabled={!answering}
+      data-testid={`${tid}-key-${digit}`}
+      onClick={() => apply({ type: 'key', digit })}
+    >
+      {digit}
+    </button>
+  );
+
+  return (
+    <IonPage data-testid={`${tid}-page`}>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/root" text="" data-testid={`${tid}-back`} />
+          </IonButtons>
+          <IonTitle className="aa-title" data-testid={`${tid}-title`}>
+            {level.title}
+            {completed ? ' 🏆' : ''}
+          </IonTitle>
+          <IonButtons slot="end">
+            <IonButton data-testid={`${tid}-menu`} aria-label="菜单" onClick={() => setMenuOpen(true)}>
+              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="aa-body">
+          <div className="aa-card">
+            <div className="aa-info-row">
+              <span data-testid={`${tid}-count`}>数字个数: {level.count}</span>
+              <span data-testid={`${tid}-time`}>用时: {formatTime(trial.elapsed)}</span>
+            </div>
+            <div className="aa-progress">
+              <div className="aa-progress-fill" style={{ width: started ? '100%' : '0%' }} />
+            </div>
+          </div>
+
+          <div className="aa-card aa-status">
+            <IonIcon icon={ear} className="aa-status-icon" />
+            <div className="aa-status-text" data-testid={`${tid}-status`}>
+              {statusText}
+            </div>
+            {!started && (
+              <IonButton
+                className="aa-start"
+                disabled={!loaded}
+                data-testid={`${tid}-start`}
+                onClick={startTraining}
+              >
+                <IonIcon slot="start" icon={play} />
+                开始训练
+              </IonButton>
+            )}
+          </div>
+
+          {started && (
+            <div className="aa-answer" data-testid={`${tid}-answer`}>
+              {answerText}
+            </div>
+          )}
+
+          <div className="aa-keypad">
+            {KEY_ROWS.map((row) => (
+              <div className="aa-key-row" key={row[0]}>
+                {row.map(digitKey)}
+              </div>
+            ))}
+            <div className="aa-key-row aa-key-row-last">
+              {digitKey(0)}
+              <button
+                type="button"
+                className="aa-key aa-key-delete"
+                disabled={!answering}
+                data-testid={`${tid}-delete`}
+                onClick={() => apply({ type: 'delete' })}
+              >
+                删除
+              </button>
+            </div>
+          </div>
+
+          {canSubmitDigits(trial) && (
+            <IonButton
+              expand="block"
+              className="aa-submit"
+              data-testid={`${tid}-submit`}
+              onClick={() => void onSubmit()}
+            >
+              提交
+            </IonButton>
+          )}
+        </div>
+      </IonContent>
+      {menuOpen && (
+        <ListenMenu
+          onClose={() => setMenuOpen(false)}
+          entries={[
+            {
+              text: '重置关卡',
+              icon: refresh,
+              danger: true,
+              testId: `${tid}-menu-reset`,
+              onSelect: () => void showResetConfirmDialog(),
+            },
+          ]}
+        />
+      )}
+      {dialog}
+    </IonPage>
+  );
+}

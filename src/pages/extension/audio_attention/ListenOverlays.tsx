@@ -1,0 +1,184 @@
+import { IonIcon, useIonRouter } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { useBackKey } from '@/app/backKey';
+import { usePage } from '@/app/navigation';
+
+export interface ListenDialogButton<V extends string> {
+  text: string;
+  value: V;
+  /** Red text, for destructive choices. */
+  danger?: boolean;
+}
+
+export interface ListenDialogSpec<V extends string> {
+  title: string;
+  body: ReactNode;
+  buttons: ListenDialogButton<V>[];
+  testId: string;
+}
+
+interface Open {
+  spec: ListenDialogSpec<string>;
+  resolve: (value: string | undefined) => void;
+}
+
+/**
+ * Modal dialogs of the listening pages: a tap outside does nothing, the system back key closes the
+ * dialog without a choice (undefined). Our own overlay because the result needs coloured, scrolling
+ * content, and an alert that refuses backdrop taps would let the back key leave the page beneath it.
+ */
+export function useListenDialog(): {
+  dialog: ReactElement | null;
+  show: <V extends string>(spec: ListenDialogSpec<V>) => Promise<V | undefined>;
+} {
+  const [open, setOpen] = useState<Open | null>(null);
+  const openRef = useRef<Open | null>(null);
+  openRef.current = open;
+
+  const finish = useCallback((value: string | undefined) => {
+    const current = openRef.current;
+    if (!current) return;
+    openRef.current = null;
+    setOpen(null);
+    current.resolve(value);
+  }, []);
+
+  // An open dialog of a closed page answers "no choice", so no caller waits for ever.
+  useEffect(() => () => openRef.current?.resolve(undefined), []);
+
+  useBackKey(100, () => finish(undefined), open !== null);
+
+  const show = useCallback(
+    <V extends string>(spec: ListenDialogSpec<V>) =>
+      new Promise<V | undefined>((resolve) => {
+        openRef.current?.resolve(undefined);
+        const next: Open = { spec, resolve: resolve as (v: string | undefined) => void };
+        openRef.current = next;
+        setOpen(next);
+      }),
+    [],
+  );
+
+  const dialog = open ? (
+    <div className="aa-dialog-backdrop" data-testid={open.spec.testId}>
+      <div className="aa-dialog" role="dialog" aria-modal="true" aria-label={open.spec.title}>
+        <div className="aa-dialog-title">{open.spec.title}</div>
+        <div className="aa-dialog-body">{open.spec.body}</div>
+        <div className="aa-dialog-buttons">
+          {open.spec.buttons.map((b) => (
+            <button
+              key={`${b.value}-${b.text}`}
+              type="button"
+              className={b.danger ? 'aa-dialog-button aa-danger' : 'aa-dialog-button'}
+              onClick={() => finish(b.value)}
+            >
+              {b.text}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  ) : null;
+
+  return { dialog, show };
+}
+
+export interface ListenMenuEntry {
+  text: string;
+  icon?: string;
+  danger?: boolean;
+  testId: string;
+  onSelect: () => void;
+}
+
+/** The app bar's overflow menu, opened under its button at the top right. */
+export function ListenMenu({ entries, onClose }: { entries: ListenMenuEntry[]; onClose: () => void }) {
+  useBackKey(100, onClose, true);
+  return (
+    <div className="aa-menu-backdrop" onClick={onClose}>
+      <div className="aa-menu" role="menu" onClick={(e) => e.stopPropagation()}>
+        {entries.map((e) => (
+          <button
+            key={e.testId}
+            type="button"
+            role="menuitem"
+            className={e.danger ? 'aa-menu-item aa-danger' : 'aa-menu-item'}
+            data-testid={e.testId}
+            onClick={() => {
+              onClose();
+              e.onSelect();
+            }}
+          >
+            {e.icon && <IonIcon icon={e.icon} />}
+            <span>{e.text}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export interface PageTimers {
+  /** Whether the page is still shown. */
+  mounted(): boolean;
+  /** Starts a periodic timer; answers its stop. */
+  every(ms: number, tick: () => void): () => void;
+  /** Resolves after `ms`; never resolves once cancelled or once the page is gone. */
+  after(ms: number): Promise<void>;
+  /** Cancels every pending `after`. */
+  cancelDelays(): void;
+}
+
+/** Timers owned by the page: all are cleared when it goes away. */
+export function usePageTimers(): PageTimers {
+  const state = useRef({ mounted: false, intervals: new Set<number>(), timeouts: new Set<number>() });
+  useEffect(() => {
+    const s = state.current;
+    s.mounted = true;
+    return () => {
+      s.mounted = false;
+      s.intervals.forEach((id) => window.clearInterval(id));
+      s.timeouts.forEach((id) => window.clearTimeout(id));
+      s.intervals.clear();
+      s.timeouts.clear();
+    };
+  }, []);
+  return useMemo<PageTimers>(() => {
+    const s = state.current;
+    return {
+      mounted: () => s.mounted,
+      every(ms, tick) {
+        const id = window.setInterval(tick, ms);
+        s.intervals.add(id);
+        return () => {
+          window.clearInterval(id);
+          s.intervals.delete(id);
+        };
+      },
+      after(ms) {
+        return new Promise<void>((resolve) => {
+          const id = window.setTimeout(() => {
+            s.timeouts.delete(id);
+            resolve();
+          }, ms);
+          s.timeouts.add(id);
+        });
+      },
+      cancelDelays() {
+        s.timeouts.forEach((id) => window.clearTimeout(id));
+        s.timeouts.clear();
+      },
+    };
+  }, []);
+}
+
+/** Leaves the game page for the hub; a page opened by its address alone goes to the root page. */
+export function useLeavePage(): () => void {
+  const { close } = usePage();
+  const router = useIonRouter();
+  return useCallback(() => {
+    if (router.canGoBack()) close();
+    else router.push('/root', 'root', 'replace');
+  }, [close, router]);
+}
