@@ -9,6 +9,7 @@ import type {
 } from './types';
 import { createSqliteFactory } from './sqlite';
 import { loadNodeSql } from './sqliteNode';
+import { createFakeSignIn, type FakeSignIn } from './signInFake';
 
 /** In-memory key-value store; `failing` makes every call reject, to test the failure paths. */
 export class MemoryStore implements PreferencesStore, SecureStore {
@@ -168,6 +169,7 @@ export interface FakePlatform extends Platform {
   readonly assets: MemoryAssets;
   /** The files behind `sqlite` (real sql.js in Node). */
   readonly dbFiles: MemoryFileStore;
+  readonly signIn: FakeSignIn;
   exits: number;
   clipboardText: string[];
   resumeListeners: Set<() => void>;
@@ -212,6 +214,7 @@ export function createFakePlatform(
     speech: new FakeSpeechEngine(),
     sqlite: createSqliteFactory({ loadSql: loadNodeSql, files: dbFiles }),
     dbFiles,
+    signIn: createFakeSignIn(),
     exits: 0,
     clipboardText: [],
     resumeListeners,

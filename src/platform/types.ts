@@ -162,6 +162,68 @@ export interface SqliteFactory {
   deleteDatabase(path: string): Promise<void>;
 }
 
+/** A QQ SDK login answer: ret 0 success, -2 cancelled; `expired` null when the SDK did not say. */
+export interface QqLoginResponse {
+  ret: number;
+  expired: boolean | null;
+  openid: string | null;
+  accessToken: string | null;
+}
+
+export interface QqUserInfo {
+  ret: number;
+  msg: string;
+  nickname: string | null;
+  avatar: string | null;
+}
+
+export interface QqSdk {
+  register(appId: string): Promise<void>;
+  isInstalled(): Promise<boolean>;
+  /** Hands over to the QQ app; the answer arrives on `onLoginResponse`. */
+  login(scopes: readonly string[]): Promise<void>;
+  /** Answers an unsubscribe. */
+  onLoginResponse(listener: (response: QqLoginResponse) => void): () => void;
+  getUserInfo(accessToken: string, openid: string): Promise<QqUserInfo>;
+}
+
+/** A WeChat SDK answer; only `kind` 'auth' carries an authorisation (errCode 0, -2, -3, -4, …). */
+export interface WechatResponse {
+  kind: 'auth' | 'other';
+  errCode: number;
+  state: string | null;
+  code: string | null;
+}
+
+export interface WechatSdk {
+  register(options: { appId: string; universalLink: string }): Promise<void>;
+  isInstalled(): Promise<boolean>;
+  /** Answers whether the request went to WeChat; the answer arrives on `onResponse`. */
+  sendAuth(scope: string, state: string): Promise<boolean>;
+  /** Every response reaches every listener. Answers an unsubscribe. */
+  onResponse(listener: (response: WechatResponse) => void): () => void;
+}
+
+export interface AppleCredential {
+  userIdentifier: string;
+  identityToken: string | null;
+  email: string | null;
+  givenName: string | null;
+  familyName: string | null;
+}
+
+export interface AppleSignIn {
+  isAvailable(): Promise<boolean>;
+  getCredential(scopes: readonly ('email' | 'fullName')[]): Promise<AppleCredential>;
+}
+
+/** The sign-in SDKs of the platforms (simulated on the web). */
+export interface SignInSdks {
+  readonly qq: QqSdk;
+  readonly wechat: WechatSdk;
+  readonly apple: AppleSignIn;
+}
+
 export interface Platform {
   readonly isNative: boolean;
   readonly preferences: PreferencesStore;
@@ -174,4 +236,5 @@ export interface Platform {
   readonly sound: SoundEngine;
   readonly speech: SpeechEngine;
   readonly sqlite: SqliteFactory;
+  readonly signIn: SignInSdks;
 }

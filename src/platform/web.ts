@@ -10,6 +10,7 @@ import { platformName } from './env';
 import { createWebSoundEngine } from './soundWeb';
 import { createWebSpeechEngine } from './speechWeb';
 import { createWebSqlite } from './sqliteWeb';
+import { createWebSignIn } from './signInWeb';
 
 import { EXIT_EVENT } from './events';
 
@@ -120,5 +121,7 @@ export function createWebPlatform(native: boolean): Platform {
     sound: createWebSoundEngine(async (path) => (await fetchAsset(path)).arrayBuffer()),
     speech: createWebSpeechEngine(),
     sqlite: createWebSqlite(),
+    // No native sign-in plugin exists: the simulated SDKs stand in (off unless config.devSdk).
+    signIn: createWebSignIn(),
   };
 }
