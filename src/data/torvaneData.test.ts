@@ -1,0 +1,464 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// A zone east of UTC, so that a local day and the UTC day of one instant differ near midnight.
+const prevTz = process.env.TZ;
+process.env.TZ = 'Asia/Shanghai';
+
+import { TORVANE_TABLE, TorvaneData } from './torvaneData';
+import { DataService } from './dataService';
+import { AppSettings } from './appSettings';
+import { Prefs } from './prefs';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { platform, setPlatform } from '@/platform';
+import { loadNodeSql } from '@/platform/sqliteNode';
+import { setLogSink, type LogSink } from '@/utils/logger';
+import { formatLocalIso } from '@/utils/timeFormat';
+
+const USER_DB = 'databases/user.db';
+
+let fake: FakePlatform;
+let logs: string[];
+let prevSink: LogSink;
+let clock: Date;
+let store: TorvaneData;
+
+const now = () => new Date(clock);
+/** Moves the clock on by `ms` (default one second), so rows never share a timestamp. */
+const tick = (ms = 1000) => {
+  clock = new Date(clock.getTime() + ms);
+};
+
+function freshStore(): TorvaneData {
+  store = new TorvaneData({ now });
+  return store;
+}
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  setPlatform(fake);
+  Prefs.resetForTests();
+  AppSettings.resetForTests();
+  logs = [];
+  prevSink = setLogSink((l) => logs.push(l));
+  clock = new Date(2026, 2, 7, 10, 0, 0);
+  freshStore();
+});
+afterEach(() => {
+  setLogSink(prevSink);
+  vi.restoreAllMocks();
+});
+afterAll(() => {
+  if (prevTz === undefined) delete process.env.TZ;
+  else process.env.TZ = prevTz;
+});
+
+async function rows(): Promise<Record<string, unknown>[]> {
+  const db = await platform().sqlite.openDatabase(USER_DB);
+  return db.rawQuery(`SELECT * FROM ${TORVANE_TABLE} ORDER BY id`);
+}
+
+/** Saves runs of (mode, size, ms), a second apart; answers their ids. */
+async function save(...runs: [string, string, number][]): Promise<number[]> {
+  const ids: number[] = [];
+  for (const [mode, size, ms] of runs) {
+    tick();
+    const id = await store.saveRecord(0, ms, mode, size);
+    if (id === null) throw new Error('not saved');
+    ids.push(id);
+  }
+  return ids;
+}
+
+describe('an empty database', () => {
+  it('counts nothing, has no bests, and makes its first run a record', async () => {
+    await store.init();
+    expect(await store.getTotalTrainingCount()).toBe(0);
+    expect(await store.getConsecutivePracticeDays()).toBe(0);
+    expect(await store.getTodayTrainingCount()).toBe(0);
+    expect(await store.getTodayRecordBreaks()).toBe(0);
+    for (const mode of ['simple', 'blind_classic']) {
+      for (const size of ['3x3', '10x10']) {
+        expect(store.getHistoricalBest(mode, size)).toBe(0);
+        expect(store.getTodayBest(mode, size)).toBe(0);
+      }
+    }
+    const id = await store.saveRecord(2, 8123, 'simple', '3x3');
+    expect(id).toBe(1);
+    expect(await rows()).toEqual([
+      {
+        id: 1,
+        mode: 'simple',
+        size: '3x3',
+        finish_time: 8123,
+        error_click: 2,
+        is_new_record: 1,
+        date_time: formatLocalIso(clock),
+      },
+    ]);
+    const db = await platform().sqlite.openDatabase(USER_DB);
+    expect(await db.getVersion()).toBe(2);
+    const indexes = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name");
+    expect(indexes.map((r) => r.name)).toEqual(['idx_date_time', 'idx_mode_size']);
+  });
+
+  it('answers neutral values before any open', async () => {
+    expect(await store.saveRecord(0, 1000, 'simple', '3x3')).toBeNull();
+    expect(await store.getRecords(30, 'simple', '3x3')).toEqual([]);
+    expect(await store.getDayRecords(clock)).toEqual([]);
+    expect(await store.deleteRecord(1)).toBe(false);
+    expect(await store.getTotalTrainingCount()).toBe(0);
+    expect(store.getHistoricalBest('simple', '3x3')).toBe(0);
+    expect(logs).toContain('舒尔特记录未加载，返回默认值');
+  });
+});
+
+describe('record decision and bests', () => {
+  it('flags a run equal to the best as no record and one millisecond less as a record', async () => {
+    await store.init();
+    await save(['simple', '5x5', 5000], ['simple', '5x5', 5000], ['simple', '5x5', 4999]);
+    await save(['simple', '5x5', 6000], ['classic', '5x5', 9000], ['simple', '4x4', 7000]);
+    expect((await rows()).map((r) => r.is_new_record)).toEqual([1, 0, 1, 0, 1, 1]);
+  });
+
+  it('lowers both caches as soon as a save answers', async () => {
+    await store.init();
+    await save(['classic', '5x5', 9000]);
+    expect(store.getHistoricalBest('classic', '5x5')).toBe(9000);
+    expect(store.getTodayBest('classic', '5x5')).toBe(9000);
+    await save(['classic', '5x5', 8000], ['classic', '5x5', 8500]);
+    expect(store.getHistoricalBest('classic', '5x5')).toBe(8000);
+    expect(store.getTodayBest('classic', '5x5')).toBe(8000);
+    expect(store.getHistoricalBest('classic', '6x6')).toBe(0);
+  });
+
+  it('loads both caches from stored rows, today only from local midnight on', async () => {
+    await store.init();
+    clock = new Date(2026, 2, 6, 23, 59, 0);
+    await save(['simple', '3x3', 2000]);
+    clock = new Date(2026, 2, 7, 0, 0, 0);
+    await save(['simple', '3x3', 3000]);
+    const later = freshStore();
+    await later.init();
+    expect(later.getHistoricalBest('simple', '3x3')).toBe(2000);
+    expect(later.getTodayBest('simple', '3x3')).toBe(3000);
+  });
+
+  it('keeps overlapping saves in order for the record decision', async () => {
+    await store.init();
+    const ids = await Promise.all([
+      store.saveRecord(0, 4000, 'simple', '3x3'),
+      store.saveRecord(0, 5000, 'simple', '3x3'),
+    ]);
+    expect(ids).toEqual([1, 2]);
+    expect((await rows()).map((r) => r.is_new_record)).toEqual([1, 0]);
+  });
+
+  it('decides from the stored best when the caches cannot be loaded', async () => {
+    await store.init();
+    const [, slower] = await save(['simple', '3x3', 5000], ['simple', '3x3', 6000]);
+    const db = await platform().sqlite.openDatabase(USER_DB);
+    const real = db.rawQuery.bind(db);
+    vi.spyOn(db, 'rawQuery').mockImplementation((sql, args) =>
+      sql.includes('GROUP BY') ? Promise.reject(new Error('disk I/O error')) : real(sql, args),
+    );
+    expect(await store.deleteRecord(slower)).toBe(true);
+    expect(logs).toContain('预加载舒尔特最佳记录失败: disk I/O error');
+    await save(['simple', '3x3', 5500], ['simple', '3x3', 4000], ['classic', '3x3', 9000]);
+    expect((await rows()).map((r) => r.is_new_record)).toEqual([1, 0, 1, 1]);
+  });
+
+  it('retries the cache load before a save when it is not loaded', async () => {
+    await store.init();
+    await save(['simple', '3x3', 5000]);
+    const db = await platform().sqlite.openDatabase(USER_DB);
+    await db.execute(`UPDATE ${TORVANE_TABLE} SET finish_time = 4000`);
+    await store.clearAllData();
+    await db.insert(TORVANE_TABLE, {
+      mode: 'simple',
+      size: '3x3',
+      finish_time: 4000,
+      error_click: 0,
+      is_new_record: 1,
+      date_time: formatLocalIso(clock),
+    });
+    await save(['simple', '3x3', 4500]);
+    expect(store.getHistoricalBest('simple', '3x3')).toBe(4000);
+    expect((await rows()).map((r) => r.is_new_record)).toEqual([1, 0]);
+  });
+});
+
+describe('deleting', () => {
+  it('makes the next smallest the best when the best row goes', async () => {
+    await store.init();
+    const [, best] = await save(['simple', '3x3', 5000], ['simple', '3x3', 3000], ['simple', '3x3', 4000]);
+    expect(await store.deleteRecord(best)).toBe(true);
+    expect(store.getHistoricalBest('simple', '3x3')).toBe(4000);
+    expect(store.getTodayBest('simple', '3x3')).toBe(4000);
+  });
+
+  it('resets both bests to 0 when the only row goes, and answers false for an unknown id', async () => {
+    await store.init();
+    const [only] = await save(['blind_simple', '4x4', 7000], ['simple', '3x3', 3000]);
+    expect(await store.deleteRecord(only)).toBe(true);
+    expect(store.getHistoricalBest('blind_simple', '4x4')).toBe(0);
+    expect(store.getTodayBest('blind_simple', '4x4')).toBe(0);
+    expect(store.getHistoricalBest('simple', '3x3')).toBe(3000);
+    expect(await store.deleteRecord(only)).toBe(false);
+    expect(await store.deleteRecord(999)).toBe(false);
+  });
+});
+
+describe('counts and reads', () => {
+  async function seedDays() {
+    await store.init();
+    clock = new Date(2026, 2, 1, 9, 0, 0);
+    await save(['simple', '3x3', 5000], ['classic', '5x5', 9000]);
+    clock = new Date(2026, 2, 3, 23, 58, 0);
+    await save(['simple', '3x3', 6000], ['simple', '3x3', 4000], ['simple', '4x4', 8000]);
+  }
+
+  it('counts runs, distinct days, and today runs and record breaks', async () => {
+    await seedDays();
+    expect(await store.getTotalTrainingCount()).toBe(5);
+    expect(await store.getConsecutivePracticeDays()).toBe(2);
+    expect(await store.getTodayTrainingCount()).toBe(3);
+    // 6000 is slower than the 5000 of the 1st; 4000 and the first 4x4 run break records.
+    expect(await store.getTodayRecordBreaks()).toBe(2);
+    clock = new Date(2026, 2, 4, 8, 0, 0);
+    expect(await store.getTodayTrainingCount()).toBe(0);
+  });
+
+  it('reads one mode and size newest first, at most limit rows', async () => {
+    await seedDays();
+    const all = await store.getRecords(30, 'simple', '3x3');
+    expect(all.map((r) => r.finish_time)).toEqual([4000, 6000, 5000]);
+    expect(all[0]).toMatchObject({ mode: 'simple', size: '3x3', is_new_record: 1, error_click: 0 });
+    expect((await store.getRecords(2, 'simple', '3x3')).map((r) => r.finish_time)).toEqual([4000, 6000]);
+    expect(await store.getRecords(30, 'simple', '6x6')).toEqual([]);
+  });
+
+  it('reads every run of one local day oldest first', async () => {
+    await seedDays();
+    const day = await store.getDayRecords(new Date(2026, 2, 3, 12, 0, 0));
+    expect(day.map((r) => `${r.mode} ${r.size} ${r.finish_time}`)).toEqual([
+      'simple 3x3 6000',
+      'simple 3x3 4000',
+      'simple 4x4 8000',
+    ]);
+    expect(await store.getDayRecords(new Date(2026, 2, 2))).toEqual([]);
+  });
+
+  it('answers 0 and logs when a count fails', async () => {
+    await store.init();
+    const db = await platform().sqlite.openDatabase(USER_DB);
+    vi.spyOn(db, 'rawQuery').mockRejectedValue(new Error('boom'));
+    expect(await store.getTotalTrainingCount()).toBe(0);
+    expect(await store.getConsecutivePracticeDays()).toBe(0);
+    expect(logs).toEqual(expect.arrayContaining(['获取总训练次数失败: boom', '获取训练天数失败: boom']));
+  });
+});
+
+describe('clearing', () => {
+  it('empties the table; bests read 0 and not loaded until the next init', async () => {
+    await store.init();
+    await save(['simple', '3x3', 5000]);
+    const service = new DataService(store, AppSettings.shared, now);
+    expect(await service.clearAllSchulteData()).toBe(true);
+    expect(await rows()).toEqual([]);
+    logs.length = 0;
+    expect(service.getHistoricalBest('simple', '3x3')).toBe(0);
+    expect(logs).toEqual(['舒尔特记录未加载，返回默认值']);
+    await service.init();
+    await save(['simple', '3x3', 6000]);
+    expect(store.getHistoricalBest('simple', '3x3')).toBe(6000);
+    expect((await rows()).map((r) => r.is_new_record)).toEqual([1]);
+  });
+
+  it('fails without an open database instead of reporting success', async () => {
+    const service = new DataService(store, AppSettings.shared, now);
+    expect(await service.clearAllSchulteData()).toBe(false);
+    expect(logs).not.toContain('所有舒尔特训练数据已清空');
+    expect(logs).toContain('清空数据失败: 数据库未打开');
+  });
+});
+
+describe('midnight', () => {
+  it('shows no best of yesterday as today after local midnight', async () => {
+    await store.init();
+    clock = new Date(2026, 2, 7, 23, 59, 0);
+    await save(['simple', '3x3', 3000]);
+    expect(store.getTodayBest('simple', '3x3')).toBe(3000);
+    clock = new Date(2026, 2, 8, 0, 0, 30);
+    expect(store.getTodayBest('simple', '3x3')).toBe(0);
+    expect(store.getHistoricalBest('simple', '3x3')).toBe(3000);
+    await save(['simple', '3x3', 4000]);
+    expect(store.getTodayBest('simple', '3x3')).toBe(4000);
+    expect((await rows()).map((r) => r.is_new_record)).toEqual([1, 0]);
+  });
+
+  it('rebuilds the today cache when the first thing after midnight is a save', async () => {
+    await store.init();
+    clock = new Date(2026, 2, 7, 23, 0, 0);
+    await save(['simple', '3x3', 3000], ['classic', '3x3', 3000]);
+    clock = new Date(2026, 2, 8, 0, 10, 0);
+    await save(['simple', '3x3', 5000]);
+    expect(store.getTodayBest('simple', '3x3')).toBe(5000);
+    expect(store.getTodayBest('classic', '3x3')).toBe(0);
+  });
+});
+
+describe('init', () => {
+  it('shares one run between overlapping calls, and reuses the open database later', async () => {
+    const open = vi.spyOn(fake.sqlite, 'openDatabase');
+    await Promise.all([store.init(), store.init(), store.init()]);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(logs.filter((l) => l === '开始预加载舒尔特最佳记录...')).toHaveLength(1);
+    await store.init();
+    expect(logs.filter((l) => l === '开始预加载舒尔特最佳记录...')).toHaveLength(1);
+  });
+
+  it('lets DataService be initialised many times at once', async () => {
+    const service = new DataService(store, AppSettings.shared, now);
+    await Promise.all([service.init(), service.init()]);
+    await service.init();
+    expect(logs.filter((l) => l === '数据服务初始化完成')).toHaveLength(2);
+    await service.saveTorvaneResult(1, 4321, 'simple', '3x3');
+    expect(service.getHistoricalBest('simple', '3x3')).toBe(4321);
+    expect(service.getTodayBest('simple', '3x3')).toBe(4321);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fake.preferences.data.get('last_training_time')).toBe(JSON.stringify(formatLocalIso(clock)));
+  });
+
+  it('keeps a file that cannot be opened aside and saves new runs in a fresh one', async () => {
+    const junk = new TextEncoder().encode('SQLite format 2\0 definitely not a database '.repeat(4));
+    fake.dbFiles.data.set(USER_DB, junk);
+    await store.init();
+    const aside = [...fake.dbFiles.data.keys()].filter((k) => k.startsWith(`${USER_DB}.corrupt-`));
+    expect(aside).toHaveLength(1);
+    expect(fake.dbFiles.data.get(aside[0])).toEqual(junk);
+    expect(logs.filter((l) => l.includes('.corrupt-'))).toHaveLength(1);
+    expect(await store.saveRecord(0, 5000, 'simple', '3x3')).toBe(1);
+  });
+});
+
+describe('upgrade from version 1', () => {
+  // Local times in Asia/Shanghai; the first is the previous day in UTC.
+  const v1Rows = [
+    { id: 3, mode: 'simple', size: '3x3', ms: 5000, err: 1, rec: 1, at: new Date(2026, 2, 7, 0, 30, 0, 250) },
+    { id: 7, mode: 'classic', size: '5x5', ms: 9000, err: 0, rec: 0, at: new Date(2026, 2, 7, 21, 5, 9, 7) },
+  ];
+
+  async function writeV1(extra = ''): Promise<void> {
+    const SQL = await loadNodeSql();
+    const db = new SQL.Database();
+    db.run(
+      'CREATE TABLE torvane_exec_records (id INTEGER PRIMARY KEY AUTOINCREMENT, mode TEXT NOT NULL, ' +
+        'size TEXT NOT NULL, finish_time INTEGER NOT NULL, error_click INTEGER NOT NULL, ' +
+        'is_new_record BOOLEAN DEFAULT 0, date_time INTEGER NOT NULL)',
+    );
+    db.run('CREATE INDEX idx_mode_size ON torvane_exec_records(mode, size)');
+    db.run('CREATE INDEX idx_date_time ON torvane_exec_records(date_time)');
+    for (const r of v1Rows) {
+      db.run('INSERT INTO torvane_exec_records VALUES (?, ?, ?, ?, ?, ?, ?)', [
+        r.id,
+        r.mode,
+        r.size,
+        r.ms,
+        r.err,
+        r.rec,
+        r.at.getTime(),
+      ]);
+    }
+    if (extra) db.run(extra);
+    db.run('PRAGMA user_version = 1');
+    fake.dbFiles.data.set(USER_DB, db.export());
+    db.close();
+  }
+
+  it('keeps every row under its id with its time as local text', async () => {
+    await writeV1();
+    await store.init();
+    expect(await rows()).toEqual(
+      v1Rows.map((r) => ({
+        id: r.id,
+        mode: r.mode,
+        size: r.size,
+        finish_time: r.ms,
+        error_click: r.err,
+        is_new_record: r.rec,
+        date_time: formatLocalIso(r.at),
+      })),
+    );
+    expect(v1Rows[0].at.toISOString()).toBe('2026-03-06T16:30:00.250Z');
+    expect(formatLocalIso(v1Rows[0].at)).toBe('2026-03-07T00:30:00.250');
+    expect(logs).toContain('数据库迁移完成：date_time字段已从INTEGER转换为TEXT格式');
+    expect((await store.getDayRecords(new Date(2026, 2, 7))).map((r) => r.id)).toEqual([3, 7]);
+    expect(store.getHistoricalBest('simple', '3x3')).toBe(5000);
+    expect(await store.saveRecord(0, 4000, 'simple', '3x3')).toBe(8);
+    const db = await platform().sqlite.openDatabase(USER_DB);
+    expect(await db.getVersion()).toBe(2);
+  });
+
+  it('leaves version 1 and every row when a step fails, and tries again at the next init', async () => {
+    // A leftover table of the same name makes the third step fail after the first two ran.
+    await writeV1('CREATE TABLE torvane_exec_records_new (x INTEGER)');
+    const before = fake.dbFiles.data.get(USER_DB);
+    await store.init();
+    expect(logs.filter((l) => l.startsWith('数据库迁移失败: '))).toHaveLength(1);
+    expect(logs.some((l) => l.startsWith('初始化用户训练数据库失败'))).toBe(false);
+    expect(fake.dbFiles.data.get(USER_DB)).toBe(before);
+    expect(await store.saveRecord(0, 1000, 'simple', '3x3')).toBeNull();
+
+    const SQL = await loadNodeSql();
+    const stored = new SQL.Database(fake.dbFiles.data.get(USER_DB));
+    expect(stored.exec('PRAGMA user_version')[0].values).toEqual([[1]]);
+    expect(stored.exec('SELECT id, date_time FROM torvane_exec_records ORDER BY id')[0].values).toEqual(
+      v1Rows.map((r) => [r.id, r.at.getTime()]),
+    );
+    expect(stored.exec('PRAGMA table_info(torvane_exec_records)')[0].values.map((c) => c[1])).not.toContain(
+      'date_time_text',
+    );
+    stored.run('DROP TABLE torvane_exec_records_new');
+    fake.dbFiles.data.set(USER_DB, stored.export());
+    stored.close();
+
+    await store.init();
+    expect((await rows()).map((r) => [r.id, r.date_time])).toEqual(
+      v1Rows.map((r) => [r.id, formatLocalIso(r.at)]),
+    );
+  });
+});
+
+describe.skipIf(!process.env.BENCH)('saveRecord timing', () => {
+  it('saves with 10,000 stored rows', async () => {
+    await store.init();
+    const db = await platform().sqlite.openDatabase(USER_DB);
+    await db.transaction(async (txn) => {
+      for (let i = 0; i < 10000; i += 1) {
+        await txn.insert(TORVANE_TABLE, {
+          mode: ['simple', 'classic', 'blind_simple'][i % 3],
+          size: `${3 + (i % 8)}x${3 + (i % 8)}`,
+          finish_time: 3000 + i,
+          error_click: i % 4,
+          is_new_record: 0,
+          date_time: formatLocalIso(new Date(2025, 0, 1, 0, 0, i)),
+        });
+      }
+    });
+    freshStore();
+    await store.init();
+    const times: number[] = [];
+    for (let i = 0; i < 50; i += 1) {
+      tick();
+      const t0 = performance.now();
+      await store.saveRecord(0, 5000 + i, 'simple', '5x5');
+      times.push(performance.now() - t0);
+    }
+    times.sort((a, b) => a - b);
+    const size = fake.dbFiles.data.get(USER_DB)!.length;
+    console.info(
+      `saveRecord @10k rows: median ${times[25].toFixed(2)} ms, p90 ${times[45].toFixed(2)} ms, ` +
+        `max ${times[49].toFixed(2)} ms, file ${(size / 1024).toFixed(0)} KB`,
+    );
+  });
+});

@@ -1,0 +1,455 @@
+import { platform } from '@/platform';
+import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '@/platform';
+import { log } from '@/utils/logger';
+import { dayKey, formatLocalIso } from '@/utils/timeFormat';
+
+export const TORVANE_TABLE = 'torvane_exec_records';
+export const USER_DB_NAME = 'user.db';
+export const USER_DB_VERSION = 2;
+
+/** One stored run, keyed by its column names. */
+export interface TorvaneRecord {
+  readonly id: number;
+  /** `ExecModeEnum` member name. */
+  readonly mode: string;
+  /** "3x3" to "10x10". */
+  readonly size: string;
+  /** Milliseconds. */
+  readonly finish_time: number;
+  readonly error_click: number;
+  /** 1 when it beat the all-time best of its mode and size when saved. */
+  readonly is_new_record: number;
+  /** Local ISO 8601 text without a zone. */
+  readonly date_time: string;
+}
+
+const COLUMN_LINES = [
+  'id INTEGER PRIMARY KEY AUTOINCREMENT,',
+  'mode TEXT NOT NULL,',
+  'size TEXT NOT NULL,',
+  'finish_time INTEGER NOT NULL,',
+  'error_click INTEGER NOT NULL,',
+  'is_new_record BOOLEAN DEFAULT 0,',
+  'date_time TEXT NOT NULL',
+];
+
+const sql = (...lines: string[]) => lines.join(' ');
+
+const CREATE_TABLE = sql('CREATE TABLE torvane_exec_records (', ...COLUMN_LINES, ')');
+const INDEX_MODE_SIZE = 'CREATE INDEX idx_mode_size ON torvane_exec_records(mode, size)';
+const INDEX_TIME = 'CREATE INDEX idx_date_time ON torvane_exec_records(date_time)';
+const TOTAL_COUNT = 'SELECT COUNT(*) as count FROM torvane_exec_records';
+const DISTINCT_DAYS = sql(
+  'SELECT COUNT(DISTINCT DATE(date_time)) as training_days',
+  'FROM torvane_exec_records',
+);
+const TODAY_COUNT = sql('SELECT COUNT(*) as count', 'FROM torvane_exec_records', 'WHERE DATE(date_time) = ?');
+const TODAY_BREAKS = sql(
+  'SELECT COUNT(*) as count',
+  'FROM torvane_exec_records',
+  'WHERE DATE(date_time) = ? AND is_new_record = 1',
+);
+const ALL_BESTS = sql(
+  'SELECT mode, size, MIN(finish_time) as best_time',
+  'FROM torvane_exec_records',
+  'GROUP BY mode, size',
+);
+const TODAY_BESTS = sql(
+  'SELECT mode, size, MIN(finish_time) as best_time',
+  'FROM torvane_exec_records',
+  'WHERE datetime(date_time) >= datetime(?)',
+  'GROUP BY mode, size',
+);
+const BEST_OF = sql(
+  'SELECT MIN(finish_time) as best_time',
+  'FROM torvane_exec_records',
+  'WHERE mode = ? AND size = ?',
+);
+
+/**
+ * Version 1 kept `date_time` as INTEGER milliseconds. They become local time in the same text form
+ * as every new row, so a run stays on the day it was made.
+ */
+const MIGRATION_TO_2 = [
+  'ALTER TABLE torvane_exec_records ADD COLUMN date_time_text TEXT',
+  sql(
+    'UPDATE torvane_exec_records',
+    "SET date_time_text = strftime('%Y-%m-%dT%H:%M:%f', date_time / 1000.0, 'unixepoch', 'localtime')",
+    'WHERE date_time_text IS NULL',
+  ),
+  sql('CREATE TABLE torvane_exec_records_new (', ...COLUMN_LINES, ')'),
+  sql(
+    'INSERT INTO torvane_exec_records_new',
+    '(id, mode, size, finish_time, error_click, is_new_record, date_time)',
+    'SELECT id, mode, size, finish_time, error_click, is_new_record, date_time_text',
+    'FROM torvane_exec_records',
+    'WHERE date_time_text IS NOT NULL',
+  ),
+  'DROP TABLE torvane_exec_records',
+  sql('ALTER TABLE torvane_exec_records_new', 'RENAME TO torvane_exec_records'),
+  INDEX_MODE_SIZE,
+  INDEX_TIME,
+];
+
+/** Already logged by the upgrade step; the open's own catch stays quiet about it. */
+class MigrationError extends Error {}
+
+const bestKey = (mode: string, size: string) => `${mode}_${size}`;
+
+/** Local midnight of `d` as "YYYY-MM-DDT00:00:00.000". */
+function midnightText(d: Date): string {
+  return formatLocalIso(new Date(d.getFullYear(), d.getMonth(), d.getDate()));
+}
+
+function toRecord(row: SqlRow): TorvaneRecord {
+  return {
+    id: Number(row.id),
+    mode: String(row.mode),
+    size: String(row.size),
+    finish_time: Number(row.finish_time),
+    error_click: Number(row.error_click),
+    is_new_record: Number(row.is_new_record),
+    date_time: String(row.date_time),
+  };
+}
+
+function fillBests(target: Map<string, number>, rows: SqlRow[]): void {
+  for (const row of rows) {
+    target.set(bestKey(String(row.mode), String(row.size)), Number(row.best_time));
+  }
+}
+
+export interface TorvaneDataOptions {
+  /** The clock of "today" and of the stored times (tests fix it). */
+  now?: () => Date;
+}
+
+/** The user's training records in `user.db`, with the all-time and today's best per mode and size. */
+export class TorvaneData {
+  private static instance: TorvaneData | null = null;
+
+  private _database: SqlDatabase | null = null;
+  private _historicalBest = new Map<string, number>();
+  private _todayBest = new Map<string, number>();
+  /** Local day the today cache belongs to. */
+  private _todayKey = '';
+  private _isLoaded = false;
+  /** Bumped whenever the caches are emptied, so a load that began before cannot refill stale data. */
+  private generation = 0;
+  private initRun: Promise<void> | null = null;
+  private loadRun: { generation: number; promise: Promise<void> } | null = null;
+  private saveChain: Promise<unknown> = Promise.resolve();
+  private readonly now: () => Date;
+
+  constructor(options: TorvaneDataOptions = {}) {
+    this.now = options.now ?? (() => new Date());
+  }
+
+  static get shared(): TorvaneData {
+    TorvaneData.instance ??= new TorvaneData();
+    return TorvaneData.instance;
+  }
+
+  static resetForTests(): void {
+    TorvaneData.instance = null;
+  }
+
+  /** Opens the database (once) and loads the caches when they are not loaded. Never throws. */
+  init(): Promise<void> {
+    this.initRun ??= this.runInit().finally(() => {
+      this.initRun = null;
+    });
+    return this.initRun;
+  }
+
+  private async runInit(): Promise<void> {
+    try {
+      const sqlite = platform().sqlite;
+      const path = `${await sqlite.databasesPath()}/${USER_DB_NAME}`;
+      let migrated = false;
+      this._database = await sqlite.openDatabase(path, {
+        version: USER_DB_VERSION,
+        onCreate: async (db) => {
+          await db.execute(CREATE_TABLE);
+          await db.execute(INDEX_MODE_SIZE);
+          await db.execute(INDEX_TIME);
+        },
+        onUpgrade: async (db, oldVersion) => {
+          if (oldVersion < 2) {
+            await migrateTo2(db);
+            migrated = true;
+          }
+        },
+      });
+      if (migrated) log('数据库迁移完成：date_time字段已从INTEGER转换为TEXT格式');
+      await this._loadAllBestRecords();
+    } catch (e) {
+      if (!(e instanceof MigrationError)) log('初始化用户训练数据库失败: ', e);
+    }
+  }
+
+  /** Fills both caches when they are not loaded; overlapping calls share one load. */
+  private _loadAllBestRecords(): Promise<void> {
+    if (this._isLoaded) return Promise.resolve();
+    const generation = this.generation;
+    if (this.loadRun?.generation === generation) return this.loadRun.promise;
+    const promise = this.loadBests(generation).finally(() => {
+      if (this.loadRun?.promise === promise) this.loadRun = null;
+    });
+    this.loadRun = { generation, promise };
+    return promise;
+  }
+
+  private async loadBests(generation: number): Promise<void> {
+    try {
+      log('开始预加载舒尔特最佳记录...');
+      const db = this.openDb();
+      const all = await db.rawQuery(ALL_BESTS);
+      if (generation !== this.generation) return;
+      fillBests(this._historicalBest, all);
+      const now = this.now();
+      const today = await db.rawQuery(TODAY_BESTS, [midnightText(now)]);
+      if (generation !== this.generation) return;
+      fillBests(this._todayBest, today);
+      this._todayKey = dayKey(now);
+      this._isLoaded = true;
+      log('舒尔特最佳记录预加载完成');
+      log(`历史最佳记录数: ${this._historicalBest.size}`);
+      log(`今日最佳记录数: ${this._todayBest.size}`);
+    } catch (e) {
+      log('预加载舒尔特最佳记录失败: ', e);
+    }
+  }
+
+  private openDb(): SqlDatabase {
+    if (!this._database) throw new Error('数据库未打开');
+    return this._database;
+  }
+
+  /**
+   * A read after local midnight starts a new today cache. It is empty and exact: a run of the new
+   * day saved by this process would have rebuilt the cache already.
+   */
+  private rollTodayIfStale(now: Date): void {
+    const key = dayKey(now);
+    if (this._todayKey === key) return;
+    this._todayBest = new Map();
+    this._todayKey = key;
+  }
+
+  /** Before a save after local midnight: rebuild the today cache from the table. */
+  private async refreshTodayIfStale(db: SqlDatabase, now: Date): Promise<void> {
+    if (this._todayKey === dayKey(now)) return;
+    const generation = this.generation;
+    const rows = await db.rawQuery(TODAY_BESTS, [midnightText(now)]);
+    if (generation !== this.generation) return;
+    const fresh = new Map<string, number>();
+    fillBests(fresh, rows);
+    this._todayBest = fresh;
+    this._todayKey = dayKey(now);
+  }
+
+  /**
+   * Stores one finished run and lowers the bests. Answers the new row id, or null when the
+   * database is not open or the save failed. Saves run one after another so each record decision
+   * sees the runs before it.
+   */
+  saveRecord(errorClick: number, finishTime: number, mode: string, size: string): Promise<number | null> {
+    const run = this.saveChain.then(() => this.doSave(errorClick, finishTime, mode, size));
+    this.saveChain = run.catch(() => undefined);
+    return run;
+  }
+
+  private async doSave(
+    errorClick: number,
+    finishTime: number,
+    mode: string,
+    size: string,
+  ): Promise<number | null> {
+    const db = this._database;
+    if (!db) return null;
+    try {
+      const now = this.now();
+      if (!this._isLoaded) await this._loadAllBestRecords();
+      let isNew: boolean;
+      if (this._isLoaded) {
+        await this.refreshTodayIfStale(db, now);
+        isNew = this.isNewRecord(mode, size, finishTime);
+      } else {
+        // Without caches the stored best decides; a missing cache must not make every run a record.
+        const best = (await db.rawQuery(BEST_OF, [mode, size]))[0]?.best_time ?? null;
+        isNew = best === null || finishTime < Number(best);
+      }
+      const id = await db.insert(TORVANE_TABLE, {
+        mode,
+        size,
+        finish_time: finishTime,
+        error_click: errorClick,
+        is_new_record: isNew ? 1 : 0,
+        date_time: formatLocalIso(now),
+      });
+      this._updateMemoryBestRecords(mode, size, finishTime, dayKey(now));
+      return id;
+    } catch (e) {
+      log('保存用户训练记录失败: ', e);
+      return null;
+    }
+  }
+
+  /** Lowers both caches after an insert; the today cache only for a run of its own day. */
+  private _updateMemoryBestRecords(mode: string, size: string, time: number, day: string): void {
+    if (!this._isLoaded) {
+      log('舒尔特记录未加载，无法更新记录');
+      return;
+    }
+    const key = bestKey(mode, size);
+    const hist = this._historicalBest.get(key) ?? 0;
+    if (hist === 0 || time < hist) {
+      this._historicalBest.set(key, time);
+      log(`更新历史最佳记录: ${mode} ${size} ${time}ms`);
+    }
+    if (day !== this._todayKey) return;
+    const today = this._todayBest.get(key) ?? 0;
+    if (today === 0 || time < today) {
+      this._todayBest.set(key, time);
+      log(`更新今日最佳记录: ${mode} ${size} ${time}ms`);
+    }
+  }
+
+  /** True when the mode and size have no best yet, or `finishTime` (ms) is strictly below it. */
+  isNewRecord(mode: string, size: string, finishTime: number): boolean {
+    const best = this.getHistoricalBest(mode, size);
+    return best === 0 || finishTime < best;
+  }
+
+  /** All-time best in ms from memory; 0 when there is none or the caches are not loaded. */
+  getHistoricalBest(mode: string, size: string): number {
+    if (!this._isLoaded) {
+      log('舒尔特记录未加载，返回默认值');
+      return 0;
+    }
+    return this._historicalBest.get(bestKey(mode, size)) ?? 0;
+  }
+
+  /** Best in ms of the current local day, from memory; 0 when there is none or not loaded. */
+  getTodayBest(mode: string, size: string): number {
+    if (!this._isLoaded) {
+      log('舒尔特记录未加载，返回默认值');
+      return 0;
+    }
+    this.rollTodayIfStale(this.now());
+    return this._todayBest.get(bestKey(mode, size)) ?? 0;
+  }
+
+  /** Newest first, at most `limit` rows of one mode and size. */
+  async getRecords(limit: number, mode: string, size: string): Promise<TorvaneRecord[]> {
+    const db = this._database;
+    if (!db) return [];
+    try {
+      const rows = await db.query(TORVANE_TABLE, {
+        where: '1=1 AND mode = ? AND size = ?',
+        whereArgs: [mode, size],
+        orderBy: 'date_time DESC',
+        limit,
+        offset: 0,
+      });
+      return rows.map(toRecord);
+    } catch (e) {
+      log('获取用户训练记录失败: ', e);
+      return [];
+    }
+  }
+
+  /** Every run of the local day of `day`, oldest first. */
+  async getDayRecords(day: Date): Promise<TorvaneRecord[]> {
+    const db = this._database;
+    if (!db) return [];
+    try {
+      const rows = await db.query(TORVANE_TABLE, {
+        where: 'DATE(date_time) = ?',
+        whereArgs: [dayKey(day)],
+        orderBy: 'date_time ASC',
+      });
+      return rows.map(toRecord);
+    } catch (e) {
+      log('获取某日记录失败: ', e);
+      return [];
+    }
+  }
+
+  /** Deletes one run; when it went, the caches are rebuilt before answering true. */
+  async deleteRecord(id: number): Promise<boolean> {
+    const db = this._database;
+    if (!db) return false;
+    try {
+      const n = await db.delete(TORVANE_TABLE, { where: 'id = ?', whereArgs: [id] });
+      if (n === 0) return false;
+      this.emptyCaches();
+      await this._loadAllBestRecords();
+      return true;
+    } catch (e) {
+      log('删除记录失败: ', e);
+      return false;
+    }
+  }
+
+  /** Deletes every run and empties the caches (loaded again by the next `init`). Throws on failure. */
+  async clearAllData(): Promise<void> {
+    try {
+      // Reporting success without a database would leave the user's runs in place.
+      const db = this.openDb();
+      await db.delete(TORVANE_TABLE);
+      this.emptyCaches();
+      log('所有舒尔特训练数据已清空');
+    } catch (e) {
+      log('清空数据失败: ', e);
+      throw e;
+    }
+  }
+
+  private emptyCaches(): void {
+    this.generation += 1;
+    this._historicalBest.clear();
+    this._todayBest.clear();
+    this._isLoaded = false;
+  }
+
+  getTotalTrainingCount(): Promise<number> {
+    return this.count(TOTAL_COUNT, [], 'count', '获取总训练次数失败: ');
+  }
+
+  /** Number of different local days holding a run (not a streak). */
+  getConsecutivePracticeDays(): Promise<number> {
+    return this.count(DISTINCT_DAYS, [], 'training_days', '获取训练天数失败: ');
+  }
+
+  getTodayRecordBreaks(): Promise<number> {
+    return this.count(TODAY_BREAKS, [dayKey(this.now())], 'count', '获取今日破纪录次数失败: ');
+  }
+
+  getTodayTrainingCount(): Promise<number> {
+    return this.count(TODAY_COUNT, [dayKey(this.now())], 'count', '获取今日训练次数失败: ');
+  }
+
+  private async count(query: string, args: SqlValue[], column: string, failure: string): Promise<number> {
+    const db = this._database;
+    if (!db) return 0;
+    try {
+      const value = (await db.rawQuery(query, args))[0]?.[column];
+      return typeof value === 'number' ? value : 0;
+    } catch (e) {
+      log(failure, e);
+      return 0;
+    }
+  }
+}
+
+/** The whole step runs inside the open's transaction: a failure rolls back to version 1. */
+async function migrateTo2(db: SqlExecutor): Promise<void> {
+  try {
+    for (const statement of MIGRATION_TO_2) await db.execute(statement);
+  } catch (e) {
+    log('数据库迁移失败: ', e);
+    throw new MigrationError(e instanceof Error ? e.message : String(e));
+  }
+}
