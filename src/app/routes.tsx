@@ -1,5 +1,12 @@
 import type { ReactElement } from 'react';
 import { MomentaryMemoryPage } from '@/pages/extension/MomentaryMemoryPage';
+import { RealColorPage } from '@/pages/extension/RealColorPage';
+import { UniqueOnePage } from '@/pages/extension/UniqueOnePage';
+import { WhoIsNewPage } from '@/pages/extension/WhoIsNewPage';
+import { HelpPage } from '@/pages/extension/number_hrd/HelpPage';
+import { NumberHRDLevelSelectPage } from '@/pages/extension/number_hrd/NumberHRDLevelSelectPage';
+import { NumberHRDRoutePage } from '@/pages/extension/number_hrd/NumberHRDRoutePage';
+import { NumberHRDSelectPage } from '@/pages/extension/number_hrd/NumberHRDSelectPage';
 import { AudioAttentionNumberPage } from '@/pages/extension/audio_attention/AudioAttentionNumberPage';
 import { AudioAttentionReversePage } from '@/pages/extension/audio_attention/AudioAttentionReversePage';
 import { AudioAttentionWordPage } from '@/pages/extension/audio_attention/AudioAttentionWordPage';
@@ -7,6 +14,14 @@ import { AudioAttentionWordPage } from '@/pages/extension/audio_attention/AudioA
 /** Pages pushed from the tabs, by path. */
 export const appRoutes: readonly { path: string; element: ReactElement }[] = [
   { path: '/extension/instant_memory', element: <MomentaryMemoryPage /> },
+  { path: '/extension/real_color', element: <RealColorPage /> },
+  { path: '/extension/unique_one', element: <UniqueOnePage /> },
+  { path: '/extension/who_is_new', element: <WhoIsNewPage /> },
+  { path: '/extension/number_hrd', element: <NumberHRDSelectPage /> },
+  { path: '/extension/number_hrd/levels', element: <NumberHRDLevelSelectPage /> },
+  { path: '/extension/number_hrd/play', element: <NumberHRDRoutePage /> },
+  { path: '/extension/number_hrd/help', element: <HelpPage /> },
+  { path: '/number_hrd_page', element: <NumberHRDRoutePage /> },
   { path: '/extension/audio_number', element: <AudioAttentionNumberPage /> },
   { path: '/extension/audio_reverse', element: <AudioAttentionReversePage /> },
   { path: '/extension/audio_word', element: <AudioAttentionWordPage /> },

@@ -1,0 +1,146 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonProgressBar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import type { CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useNav } from '@/app/navigation';
+import { ExtensionData } from '@/data/extensionData';
+import { log } from '@/utils/logger';
+import {
+  HRD_SIZES,
+  SIZE_COLORS,
+  progressFigures,
+  readLevelCount,
+  sizeDescription,
+  sizeTitle,
+} from './hrdData';
+import { pageBackground, useDevNavHook } from './pageKit';
+import { HRD_LEVELS_ROUTE } from './routes';
+import './numberHrd.css';
+
+/** A size whose count is not known yet shows this total. */
+const UNKNOWN_TOTAL = 50;
+
+/** Board sizes 3×3 to 8×8 with their progress. */
+export function NumberHRDSelectPage() {
+  const nav = useNav();
+  useDevNavHook();
+  const [isLoading, setIsLoading] = useState(true);
+  const [levelCountBySize, setLevelCountBySize] = useState<Record<number, number | undefined>>({});
+  const [unlockedBySize, setUnlockedBySize] = useState<Record<number, number>>({});
+  const mounted = useRef(true);
+  const loadRun = useRef(0);
+
+  const loadData = async () => {
+    const run = ++loadRun.current;
+    const alive = () => mounted.current && run === loadRun.current;
+    setIsLoading(true);
+    setLevelCountBySize({});
+    setUnlockedBySize({});
+    const counts: Record<number, number> = {};
+    for (const size of HRD_SIZES) {
+      try {
+        counts[size] = await readLevelCount(size);
+      } catch (e) {
+        log(`Error loading level count for size ${size}: `, e);
+        counts[size] = 0;
+      }
+    }
+    const unlocked: Record<number, number> = {};
+    for (const size of HRD_SIZES) {
+      try {
+        unlocked[size] = await ExtensionData.getNumberHRDUnlockedLevels(size);
+      } catch (e) {
+        log('读取数字华容道进度失败: ', e);
+        unlocked[size] = 1;
+      }
+    }
+    if (!alive()) return;
+    setLevelCountBySize(counts);
+    setUnlockedBySize(unlocked);
+    setIsLoading(false);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    void loadData();
+    return () => {
+      mounted.current = false;
+    };
+    // Once per visit; reloads follow the screens it opens.
+  }, []);
+
+  const open = async (size: number) => {
+    await nav.push(HRD_LEVELS_ROUTE, { size });
+    if (mounted.current) await loadData();
+  };
+
+  return (
+    <IonPage className="hrd-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/root" text="" data-testid="hrd-select-back" />
+          </IonButtons>
+          <IonTitle>数字华容道</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent style={pageBackground()}>
+        <div className="hrd-scroll-body">
+          <div className="hrd-rule-card">
+            <div className="hrd-rule-title">数字华容道规则</div>
+            <div className="hrd-rule-text">移动数字方块，按顺序排列从1到N-1，空白位置在右下角</div>
+          </div>
+          {isLoading ? (
+            <div className="hrd-center">
+              <IonSpinner />
+            </div>
+          ) : (
+            HRD_SIZES.map((size) => {
+              const total = levelCountBySize[size] ?? UNKNOWN_TOTAL;
+              const unlocked = unlockedBySize[size] ?? 1;
+              const { fraction, percent } = progressFigures(unlocked, total);
+              const color = SIZE_COLORS[size];
+              return (
+                <div
+                  key={size}
+                  role="button"
+                  className="hrd-size-card"
+                  data-testid={`hrd-size-${size}`}
+                  onClick={() => void open(size)}
+                >
+                  <div className="hrd-size-badge" style={{ background: color }}>
+                    {size}×{size}
+                  </div>
+                  <div className="hrd-size-main">
+                    <div className="hrd-size-title">{sizeTitle(size)}</div>
+                    <div className="hrd-size-desc">{sizeDescription(size)}</div>
+                    <div className="hrd-size-progress-row">
+                      <span data-testid={`hrd-size-progress-${size}`}>
+                        进度: {unlocked} / {total}
+                      </span>
+                      <span style={{ color }}>{percent}%</span>
+                    </div>
+                    <IonProgressBar
+                      value={fraction}
+                      className="hrd-bar"
+                      style={{ '--progress-background': color } as CSSProperties}
+                    />
+                  </div>
+                </div>
+              );
+            })
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
