@@ -1,0 +1,176 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { dismissAction, useDialog } from '@/app/dialogs';
+import { usePage } from '@/app/navigation';
+import { ExtensionData } from '@/data/extensionData';
+import { type WhoIsNewState, settleTap, startGame, tapCell } from '@/models/whoIsNew';
+import { AudioService } from '@/services/audioService';
+import { log } from '@/utils/logger';
+import { assetUrl } from '@/widgets/assetUrl';
+import './WhoIsNewPage.css';
+
+const GAME_ID = 'who_is_new';
+const JUDGE_MS = 300;
+
+declare global {
+  interface Window {
+    /** Development builds only: the current game, so browser tests can find the newcomer. */
+    __wnState?: WhoIsNewState;
+  }
+}
+
+const isDev = import.meta.env.DEV || import.meta.env.MODE === 'development';
+
+/** Stage n shows n icons; tap the one that was not there in the stage before. */
+export function WhoIsNewPage() {
+  const { close } = usePage();
+  const [state, setState] = useState<WhoIsNewState>(() => startGame(Math.random));
+  const [bestScore, setBestScore] = useState(0);
+  const stateRef = useRef(state);
+  const bestRef = useRef(0);
+  const mounted = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const dialog = useDialog();
+
+  const update = (next: WhoIsNewState) => {
+    stateRef.current = next;
+    if (isDev) window.__wnState = next;
+    setState(next);
+  };
+
+  const later = (ms: number, step: () => void) => {
+    const id = setTimeout(() => {
+      timers.current.delete(id);
+      if (mounted.current) step();
+    }, ms);
+    timers.current.add(id);
+  };
+
+  const saveBestScore = (score: number) => {
+    ExtensionData.setHighScore(GAME_ID, score).catch((e: unknown) => log('保存谁是新来的最好成绩失败: ', e));
+    if (score > bestRef.current && mounted.current) {
+      bestRef.current = score;
+      setBestScore(score);
+    }
+  };
+
+  const newGame = () => update(startGame(Math.random));
+
+  const showGameOver = async (score: number) => {
+    const again = await dialog({
+      header: '训练结束',
+      message: `完成记忆个数: ${score}\n历史最好成绩: ${bestRef.current}`,
+      backdropDismiss: false,
+      cssClass: 'wn-dialog',
+      buttons: [dismissAction('返回'), { text: '重来', result: true }],
+    });
+    if (again === true && mounted.current) newGame();
+  };
+
+  const showCompleted = async () => {
+    const again = await dialog({
+      header: '恭喜!',
+      message: `您已完成所有挑战！\n最高成绩: ${bestRef.current}`,
+      backdropDismiss: false,
+      cssClass: 'wn-dialog',
+      buttons: [
+        { text: '退出', result: false },
+        { text: '重玩', result: true },
+      ],
+    });
+    if (!mounted.current) return;
+    if (again === true) newGame();
+    else close();
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    if (isDev) window.__wnState = stateRef.current;
+    AudioService.init().catch(() => undefined);
+    void (async () => {
+      try {
+        const best = await ExtensionData.getHighScore(GAME_ID);
+        if (mounted.current && best > bestRef.current) {
+          bestRef.current = best;
+          setBestScore(best);
+        }
+      } catch (e) {
+        log('读取谁是新来的最好成绩失败: ', e);
+      }
+    })();
+    const pending = timers.current;
+    return () => {
+      mounted.current = false;
+      for (const id of pending) clearTimeout(id);
+      pending.clear();
+    };
+  }, []);
+
+  const onTileTap = (cell: number) => {
+    const judged = tapCell(stateRef.current, cell);
+    if (judged === stateRef.current) return;
+    (judged.tapRight ? AudioService.playCorrectSound() : AudioService.playWrongSound()).catch(
+      () => undefined,
+    );
+    update(judged);
+    later(JUDGE_MS, () => {
+      const { state: next, score, completed } = settleTap(stateRef.current, Math.random);
+      update(next);
+      if (score === null) return;
+      saveBestScore(score);
+      if (completed) void showCompleted();
+      else void showGameOver(score);
+    });
+  };
+
+  const shownStage = Math.min(state.stage, 56);
+
+  return (
+    <IonPage className="wn-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/root" text="" data-testid="wn-back" />
+          </IonButtons>
+          <IonTitle className="wn-title">谁是新来的</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="wn-body" style={{ backgroundImage: `url(${assetUrl('images/bg1.png')})` }}>
+          <div className="wn-rule">规则：点击新出现的图标</div>
+          <div className="wn-line" data-testid="wn-line">
+            {`当前题目：${shownStage} 个    历史最好成绩：${bestScore} 个`}
+          </div>
+          <div className="wn-board" data-testid="wn-board">
+            {state.cells.map((pic, i) => (
+              <div
+                key={i}
+                className="wn-cell"
+                data-testid={`wn-cell-${i}`}
+                data-pic={pic ?? ''}
+                onClick={() => onTileTap(i)}
+              >
+                {pic !== null && (
+                  <img
+                    className={`wn-icon${state.tappedCell === i ? ' wn-icon-tapped' : ''}`}
+                    src={assetUrl(`images/jiyi/${pic}.png`)}
+                    alt=""
+                    draggable={false}
+                  />
+                )}
+              </div>
+            ))}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
