@@ -10,6 +10,9 @@ import { NumberHRDSelectPage } from '@/pages/extension/number_hrd/NumberHRDSelec
 import { AudioAttentionNumberPage } from '@/pages/extension/audio_attention/AudioAttentionNumberPage';
 import { AudioAttentionReversePage } from '@/pages/extension/audio_attention/AudioAttentionReversePage';
 import { AudioAttentionWordPage } from '@/pages/extension/audio_attention/AudioAttentionWordPage';
+import { SchulteAttentionGuidePage } from '@/pages/torvane/guide/SchulteAttentionGuidePage';
+import { SchulteTrainingGuidePage } from '@/pages/torvane/guide/SchulteTrainingGuidePage';
+import { ScoreReferencePage } from '@/pages/torvane/guide/ScoreReferencePage';
 
 /** Pages pushed from the tabs, by path. */
 export const appRoutes: readonly { path: string; element: ReactElement }[] = [
@@ -25,4 +28,7 @@ export const appRoutes: readonly { path: string; element: ReactElement }[] = [
   { path: '/extension/audio_number', element: <AudioAttentionNumberPage /> },
   { path: '/extension/audio_reverse', element: <AudioAttentionReversePage /> },
   { path: '/extension/audio_word', element: <AudioAttentionWordPage /> },
+  { path: '/guide/attention', element: <SchulteAttentionGuidePage /> },
+  { path: '/guide/method', element: <SchulteTrainingGuidePage /> },
+  { path: '/guide/score', element: <ScoreReferencePage /> },
 ];
