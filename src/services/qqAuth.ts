@@ -1,0 +1,124 @@
+import { config } from '@/app/config';
+import { platform } from '@/platform';
+import type { QqLoginResponse } from '@/platform';
+import { DeviceIdUtil } from '@/utils/deviceId';
+import { errorText, log } from '@/utils/logger';
+import { judgeLoginReply, postSignIn, type LoginCallback, type LoginReply } from './loginReply';
+
+/** QQ sign-in: the login request hands over to QQ; the SDK's response finishes the attempt. */
+export class QqAuth {
+  static _loginCallback: LoginCallback | null = null;
+  static _isListenerSetup = false;
+  private static unsubscribe: (() => void) | null = null;
+
+  private constructor() {}
+
+  /** Registers with the SDK and installs the response listener once; never fails. */
+  static async init(): Promise<void> {
+    try {
+      await platform().signIn.qq.register(config.qqAppId);
+      if (!QqAuth._isListenerSetup) {
+        QqAuth._setupQQLoginListener();
+        QqAuth._isListenerSetup = true;
+      }
+    } catch (e) {
+      log('QQ SDK初始化失败: ', e);
+    }
+  }
+
+  static _setupQQLoginListener(): void {
+    QqAuth.unsubscribe = platform().signIn.qq.onLoginResponse((r) => {
+      void QqAuth.listenLogin(r);
+    });
+  }
+
+  /** Answers true when the request went to QQ; the verdict follows through `callback`. */
+  static async login(callback: LoginCallback): Promise<boolean> {
+    QqAuth._loginCallback = callback;
+    try {
+      if (!(await QqAuth.isQQInstalled())) {
+        QqAuth.verdict(false, '请先安装QQ');
+        return false;
+      }
+      await platform().signIn.qq.login(['get_simple_userinfo']);
+      return true;
+    } catch (e) {
+      QqAuth.verdict(false, `QQ登录失败: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  static async listenLogin(response: QqLoginResponse): Promise<void> {
+    // A login whose expiry the SDK did not state counts as expired.
+    if (response.ret === 0 && response.expired === false) {
+      let nickname: string | null;
+      let avatar: string | null;
+      let openid: string;
+      let deviceId: string;
+      try {
+        if (!response.openid || !response.accessToken) throw new Error('缺少openid或access_token');
+        openid = response.openid;
+        const info = await platform().signIn.qq.getUserInfo(response.accessToken, openid);
+        if (info.ret !== 0) {
+          QqAuth.verdict(false, '获取用户信息失败');
+          return;
+        }
+        nickname = info.nickname;
+        avatar = info.avatar;
+        deviceId = await DeviceIdUtil.getDeviceId();
+      } catch (e) {
+        QqAuth.verdict(false, `获取用户信息失败: ${errorText(e)}`);
+        return;
+      }
+      try {
+        if (nickname === null || avatar === null) throw new Error('缺少昵称或头像');
+        const reply = await QqAuth.getQQUserInfo(openid, nickname, avatar, deviceId);
+        QqAuth.verdict(...(await judgeLoginReply(reply, '用户登录失败')));
+      } catch (e) {
+        QqAuth.verdict(false, `用户登录失败: ${errorText(e)}`);
+      }
+    } else if (response.ret === -2) {
+      QqAuth.verdict(false, '用户取消登录');
+    } else {
+      QqAuth.verdict(false, 'QQ登录失败');
+    }
+  }
+
+  /** The service's sign-in reply with `_status_code`; {} when there is none. */
+  static getQQUserInfo(
+    openid: string,
+    nickname: string,
+    headimgurl: string,
+    deviceid: string,
+  ): Promise<LoginReply> {
+    return postSignIn(
+      `${config.apiBase}/api/user/qqLogin`,
+      { openid, nickname, headimgurl, deviceid },
+      '获取QQ用户信息失败: ',
+    );
+  }
+
+  static async isQQInstalled(): Promise<boolean> {
+    try {
+      return await platform().signIn.qq.isInstalled();
+    } catch (e) {
+      log('检查QQ安装状态失败: ', e);
+      return false;
+    }
+  }
+
+  /** Each attempt reports once: the callback is used up by its verdict. */
+  private static verdict(success: boolean, message: string): void {
+    const cb = QqAuth._loginCallback;
+    QqAuth._loginCallback = null;
+    cb?.(success, message);
+  }
+
+  /** Forget the listener and callback (tests install a fresh platform). */
+  static resetForTests(): void {
+    QqAuth.unsubscribe?.();
+    QqAuth.unsubscribe = null;
+    QqAuth._isListenerSetup = false;
+    QqAuth._loginCallback = null;
+  }
+}
