@@ -7,6 +7,9 @@ import { HelpPage } from '@/pages/extension/number_hrd/HelpPage';
 import { NumberHRDLevelSelectPage } from '@/pages/extension/number_hrd/NumberHRDLevelSelectPage';
 import { NumberHRDRoutePage } from '@/pages/extension/number_hrd/NumberHRDRoutePage';
 import { NumberHRDSelectPage } from '@/pages/extension/number_hrd/NumberHRDSelectPage';
+import { TwentyFourLevelSelectPage } from '@/pages/extension/twenty_four/TwentyFourLevelSelectPage';
+import { TwentyFourSelectPage } from '@/pages/extension/twenty_four/TwentyFourSelectPage';
+import { TwentyFourTrainingPage } from '@/pages/extension/twenty_four/TwentyFourTrainingPage';
 import { AudioAttentionNumberPage } from '@/pages/extension/audio_attention/AudioAttentionNumberPage';
 import { AudioAttentionReversePage } from '@/pages/extension/audio_attention/AudioAttentionReversePage';
 import { AudioAttentionWordPage } from '@/pages/extension/audio_attention/AudioAttentionWordPage';
@@ -25,6 +28,9 @@ export const appRoutes: readonly { path: string; element: ReactElement }[] = [
   { path: '/extension/number_hrd/play', element: <NumberHRDRoutePage /> },
   { path: '/extension/number_hrd/help', element: <HelpPage /> },
   { path: '/number_hrd_page', element: <NumberHRDRoutePage /> },
+  { path: '/extension/twenty_four', element: <TwentyFourSelectPage /> },
+  { path: '/extension/twenty_four/levels', element: <TwentyFourLevelSelectPage /> },
+  { path: '/extension/twenty_four/play', element: <TwentyFourTrainingPage /> },
   { path: '/extension/audio_number', element: <AudioAttentionNumberPage /> },
   { path: '/extension/audio_reverse', element: <AudioAttentionReversePage /> },
   { path: '/extension/audio_word', element: <AudioAttentionWordPage /> },
