@@ -237,6 +237,21 @@ describe('counts and reads', () => {
     expect(await store.getRecords(30, 'simple', '6x6')).toEqual([]);
   });
 
+  it('reads one mode and size from a day on, newest first, at most limit rows', async () => {
+    await seedDays();
+    const times = async (limit: number, since: string) =>
+      (await store.getRecordsSince(limit, 'simple', '3x3', since)).map((r) => r.finish_time);
+    expect(await times(100, '2026-03-01')).toEqual([4000, 6000, 5000]);
+    expect(await times(100, '2026-03-02')).toEqual([4000, 6000]);
+    expect(await times(100, '2026-03-03')).toEqual([4000, 6000]);
+    expect(await times(100, '2026-03-04')).toEqual([]);
+    expect(await times(1, '2026-03-01')).toEqual([4000]);
+    const db = await platform().sqlite.openDatabase(USER_DB);
+    vi.spyOn(db, 'query').mockRejectedValue(new Error('boom'));
+    expect(await times(100, '2026-03-01')).toEqual([]);
+    expect(logs).toContain('获取用户训练记录失败: boom');
+  });
+
   it('reads every run of one local day oldest first', async () => {
     await seedDays();
     const day = await store.getDayRecords(new Date(2026, 2, 3, 12, 0, 0));

@@ -360,6 +360,28 @@ export class TorvaneData {
     }
   }
 
+  /**
+   * Newest first, at most `limit` rows of one mode and size whose `date_time` text is not before
+   * `since` (a day text "YYYY-MM-DD" includes that whole day).
+   */
+  async getRecordsSince(limit: number, mode: string, size: string, since: string): Promise<TorvaneRecord[]> {
+    const db = this._database;
+    if (!db) return [];
+    try {
+      const rows = await db.query(TORVANE_TABLE, {
+        where: 'mode = ? AND size = ? AND date_time >= ?',
+        whereArgs: [mode, size, since],
+        orderBy: 'date_time DESC',
+        limit,
+        offset: 0,
+      });
+      return rows.map(toRecord);
+    } catch (e) {
+      log('获取用户训练记录失败: ', e);
+      return [];
+    }
+  }
+
   /** Every run of the local day of `day`, oldest first. */
   async getDayRecords(day: Date): Promise<TorvaneRecord[]> {
     const db = this._database;
