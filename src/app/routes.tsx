@@ -16,6 +16,8 @@ import { AudioAttentionWordPage } from '@/pages/extension/audio_attention/AudioA
 import { SchulteAttentionGuidePage } from '@/pages/torvane/guide/SchulteAttentionGuidePage';
 import { SchulteTrainingGuidePage } from '@/pages/torvane/guide/SchulteTrainingGuidePage';
 import { ScoreReferencePage } from '@/pages/torvane/guide/ScoreReferencePage';
+import { LeaderboardPage } from '@/pages/torvane/LeaderboardPage';
+import { LoginPage } from '@/pages/profile/LoginPage';
 
 /** Pages pushed from the tabs, by path. */
 export const appRoutes: readonly { path: string; element: ReactElement }[] = [
@@ -37,4 +39,6 @@ export const appRoutes: readonly { path: string; element: ReactElement }[] = [
   { path: '/guide/attention', element: <SchulteAttentionGuidePage /> },
   { path: '/guide/method', element: <SchulteTrainingGuidePage /> },
   { path: '/guide/score', element: <ScoreReferencePage /> },
+  { path: '/leaderboard', element: <LeaderboardPage /> },
+  { path: '/login', element: <LoginPage /> },
 ];
