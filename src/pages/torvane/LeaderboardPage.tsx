@@ -38,6 +38,8 @@ export { LeaderboardRecord } from '@/models/leaderboard';
 export interface LeaderboardArgs {
   mode?: string | null;
   gridSize?: string | null;
+  /** The result overlay names the size `size`. */
+  size?: string | null;
 }
 
 const DEFAULT_AVATAR = assetUrl('images/default_avatar.png');
@@ -79,7 +81,7 @@ export function LeaderboardPage() {
   const { args } = usePage<LeaderboardArgs>();
   const [selectedModeIndex, setSelectedModeIndex] = useState(() => indexOr0(LEADERBOARD_MODES, args?.mode));
   const [selectedSizeIndex, setSelectedSizeIndex] = useState(() =>
-    indexOr0(LEADERBOARD_SIZES, args?.gridSize),
+    indexOr0(LEADERBOARD_SIZES, args?.gridSize ?? args?.size),
   );
   const [isLoading, setIsLoading] = useState(false);
   const [records, setRecords] = useState<readonly LeaderboardRecord[]>([]);

@@ -1,0 +1,143 @@
+import { readFileSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { generateSign } from '../src/utils/sign';
+import { openAgreed } from './helpers';
+
+const API = process.env.E2E_API_URL ?? 'http://127.0.0.1:8787';
+const SIGN_KEY = /^VITE_SIGN_KEY=(.*)$/m.exec(readFileSync('.env.development', 'utf8'))?.[1].trim() ?? '';
+
+/** A name no other test of the run uses (they share one dev service). */
+const uniqueName = (prefix: string) => `${prefix}${Math.random().toString(36).slice(2, 7)}`;
+
+async function openLogin(page: Page): Promise<void> {
+  await openAgreed(page);
+  // The profile tab's entry to the login page is not there yet: open the route directly.
+  await page.goto('/login');
+  await expect(page.getByText('欢迎使用凝神方阵')).toBeVisible();
+}
+
+async function storedUser(page: Page): Promise<Record<string, unknown> | null> {
+  return page.evaluate(() => {
+    const raw = localStorage.getItem('CapacitorStorage.current_user');
+    return raw === null ? null : (JSON.parse(JSON.parse(raw) as string) as Record<string, unknown>);
+  });
+}
+
+async function signInWith(page: Page, button: 'login-wechat' | 'login-qq', name: string): Promise<void> {
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId(button).click();
+  await expect(page.getByTestId('login-busy')).toBeVisible();
+  const sheet = page.getByTestId('devsdk-sheet');
+  await expect(sheet.getByText('开发环境模拟登录')).toBeVisible();
+  await page.getByTestId('devsdk-name').fill(name);
+  await page.getByTestId('devsdk-confirm').click();
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(async () => (await storedUser(page))?.name).toBe(name);
+  await expect(page.getByTestId('login-busy')).toHaveCount(0);
+}
+
+test.describe('login page', () => {
+  test('refuses to start without the agreement ticked', async ({ page }) => {
+    await openLogin(page);
+    await expect(page.getByTestId('login-wechat')).toHaveText('微信 登录');
+    await expect(page.getByTestId('login-qq')).toHaveText('QQ 登录');
+    await page.getByTestId('login-wechat').click();
+    await expect(page.getByText('请先勾选 “我已阅读并同意用户协议和隐私政策”')).toBeVisible();
+    await expect(page.getByTestId('devsdk-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('login-busy')).toHaveCount(0);
+    // The texts beside the box do not tick it.
+    await page.getByText('我已阅读并同意', { exact: true }).click();
+    await page.getByTestId('login-qq').click();
+    await expect(page.getByTestId('devsdk-sheet')).toHaveCount(0);
+  });
+
+  test('WeChat sign-in through the simulated SDK is kept after a reload', async ({ page }) => {
+    const name = uniqueName('微信');
+    await openLogin(page);
+    await signInWith(page, 'login-wechat', name);
+    const user = await storedUser(page);
+    expect(user).toMatchObject({ name, platform: 'wechat' });
+    expect(JSON.stringify(user)).not.toMatch(/token/i);
+
+    await page.reload();
+    await page.goto('/leaderboard');
+    await expect(page.getByTestId('lb-own')).toContainText(name);
+    await expect(page.getByTestId('lb-own')).toContainText(`ID: ${String(user?.userid)}`);
+  });
+
+  test('QQ sign-in, and a cancelled one that frees the buttons', async ({ page }) => {
+    await openLogin(page);
+    await page.getByTestId('login-agree').click();
+    await page.getByTestId('login-qq').click();
+    await expect(page.getByTestId('login-qq')).toBeDisabled();
+    await page.getByTestId('devsdk-cancel').click();
+    await expect(page.getByText('用户取消登录')).toBeVisible();
+    await expect(page.getByTestId('login-qq')).toBeEnabled();
+    await page.getByTestId('login-agree').click(); // untick, signInWith ticks it again
+
+    const name = uniqueName('QQ用户');
+    await signInWith(page, 'login-qq', name);
+    expect(await storedUser(page)).toMatchObject({ name, platform: 'qq' });
+  });
+});
+
+test.describe('leaderboard', () => {
+  test('shows a submitted record with the user own rank', async ({ page }) => {
+    const name = uniqueName('榜');
+    await openLogin(page);
+    await signInWith(page, 'login-wechat', name);
+    const userid = Number((await storedUser(page))?.userid);
+
+    // The result overlay is not wired to the service yet: submit as the app does, from here.
+    const token = await page.evaluate(() => {
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i) ?? '';
+        if (key.endsWith('secure_session_token')) return localStorage.getItem(key);
+      }
+      return null;
+    });
+    expect(token).toBeTruthy();
+    const params = {
+      user_id: userid,
+      mode: 'blind_classic',
+      grid_size: '10x10',
+      score: 4321,
+      error_count: 2,
+    };
+    const res = await fetch(`${API}/api/leaderboard/submit`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${JSON.parse(token!) as string}`,
+      },
+      body: JSON.stringify({ ...params, sign: generateSign(params, SIGN_KEY) }),
+    });
+    const reply = (await res.json()) as { success: boolean; rank: number };
+    expect(reply.success).toBe(true);
+
+    await page.goto('/leaderboard');
+    const own = page.getByTestId('lb-own');
+    await expect(own).toContainText(name);
+    await expect(own).toContainText('暂无成绩记录');
+    await page.getByTestId('lb-mode-blind_classic').click();
+    await page.getByTestId('lb-size-10x10').click();
+    await expect(own).toContainText('用时：4.321秒');
+    await expect(own).toContainText('错误:2');
+    await expect(page.getByTestId('lb-badge')).toHaveText(`第${reply.rank}名`);
+    const row = page.getByTestId('lb-list').locator('.lb-row', { hasText: `ID:${userid}` });
+    await expect(row).toContainText(name);
+    await expect(row.locator('.lb-rank')).toHaveText(String(reply.rank));
+
+    await page.getByTestId('lb-size-3x3').click();
+    await expect(page.getByTestId('lb-badge')).toHaveText(/第\d+名|未进入前200名/);
+  });
+
+  test('signed out: grey badge and no own entry', async ({ page }) => {
+    await openAgreed(page);
+    await page.goto('/leaderboard');
+    await expect(page.getByTestId('lb-own')).toContainText('用户未登录');
+    await expect(page.getByTestId('lb-badge')).toHaveText('未登录');
+    await expect(page.getByTestId('lb-badge')).toHaveCSS('background-color', 'rgb(158, 158, 158)');
+  });
+});
