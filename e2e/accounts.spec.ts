@@ -82,6 +82,18 @@ test.describe('login page', () => {
   });
 });
 
+test('a sign-in left without an answer frees the page on return to the foreground', async ({ page }) => {
+  await openLogin(page);
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId('login-wechat').click();
+  await expect(page.getByTestId('login-busy')).toBeVisible();
+  // What the web shell reports when the user comes back to the app.
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(page.getByText('微信 登录失败，请重试')).toBeVisible();
+  await expect(page.getByTestId('login-busy')).toHaveCount(0);
+  await expect(page.getByTestId('login-wechat')).toBeEnabled();
+});
+
 test.describe('leaderboard', () => {
   test('shows a submitted record with the user own rank', async ({ page }) => {
     const name = uniqueName('榜');
@@ -129,8 +141,12 @@ test.describe('leaderboard', () => {
     await expect(row).toContainText(name);
     await expect(row.locator('.lb-rank')).toHaveText(String(reply.rank));
 
-    await page.getByTestId('lb-size-3x3').click();
-    await expect(page.getByTestId('lb-badge')).toHaveText(/第\d+名|未进入前200名/);
+    // A failed fetch for another tab clears the board instead of showing it under that tab.
+    await page.route(/\/api\/leaderboard\?mode=blind_simple&/, (route) => route.abort());
+    await page.getByTestId('lb-mode-blind_simple').click();
+    await expect(page.getByTestId('lb-list').locator('.lb-row')).toHaveCount(0);
+    await expect(own).toContainText('暂无成绩记录');
+    await expect(page.getByTestId('lb-badge')).toHaveText('未进入前200名');
   });
 
   test('signed out: grey badge and no own entry', async ({ page }) => {
