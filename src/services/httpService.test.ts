@@ -134,7 +134,8 @@ describe('decoding', () => {
     ['malformed UTF-8', 'application/json; charset=utf-8', bytes(0x7b, 0xc3, 0x28)],
     ['a byte above 127 in US-ASCII', 'text/plain; charset=us-ascii', bytes(0x41, 0x80)],
   ])('fails the request on %s', async (_name, type, body) => {
-    reply = () => new Response(body, { status: 200, headers: { 'Content-Type': type } });
+    reply = () =>
+      new Response(body as unknown as BodyInit, { status: 200, headers: { 'Content-Type': type } });
     const res = await HttpService.post('/x', {});
     expect(res.statusCode).toBe(-1);
     expect(res.body).toBe('');
