@@ -3,6 +3,7 @@ import { ResDatabase } from './resDatabase';
 import type { IdiomDetails } from './resDatabase';
 import { platform } from '@/platform';
 import { IdiomModel } from '@/models/idiomModel';
+import { isFourCharIdiom } from '@/models/idiomGrid';
 import { shuffled } from '@/models/schulteGridModel';
 import { log } from '@/utils/logger';
 
@@ -12,11 +13,12 @@ export const KEY_IDIOM_SETTING_SIZE = 'cySettingSize';
 
 /** The idiom list, idiom details and the idiom grid's progress and size. */
 export class IdiomData {
-  /** The packaged idiom list, read afresh each call; [] when it cannot be read. */
+  /** The packaged four-character idioms, read afresh each call; [] when the list cannot be read. */
   static async loadAllIdioms(): Promise<string[]> {
     try {
       const text = await platform().assets.text(IDIOM_LIST_ASSET);
-      const idioms = text.split(',');
+      // The grid gives every idiom four cells; a shorter or longer entry could never be completed.
+      const idioms = text.split(',').filter(isFourCharIdiom);
       log(`从cy.txt加载了 ${idioms.length} 个成语`);
       return idioms;
     } catch (e) {
