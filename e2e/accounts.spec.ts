@@ -38,6 +38,22 @@ async function signInWith(page: Page, button: 'login-wechat' | 'login-qq', name:
 }
 
 test.describe('login page', () => {
+  for (const [link, path] of [
+    ['login-agreement', '/doc/agreement.html'],
+    ['login-privacy', '/doc/privacy.html'],
+  ] as const) {
+    test(`${link} opens ${path} in the viewer`, async ({ page }) => {
+      await openLogin(page);
+      await page.getByTestId(link).click();
+      const frame = page.locator('iframe.webview-frame');
+      await expect(frame).toBeVisible();
+      expect(await frame.getAttribute('src')).toMatch(new RegExp(`${path.replace(/\./g, '\\.')}$`));
+      await page.getByTestId('webview-back').click();
+      await expect(frame).toBeHidden();
+      await expect(page.getByText('欢迎使用凝神方阵')).toBeVisible();
+    });
+  }
+
   test('refuses to start without the agreement ticked', async ({ page }) => {
     await openLogin(page);
     await expect(page.getByTestId('login-wechat')).toHaveText('微信 登录');
