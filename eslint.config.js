@@ -17,7 +17,19 @@ const leafBan = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', '.data', 'node_modules', 'android', 'tools', 'public', 'test-results', 'playwright-report'] },
+  {
+    ignores: [
+      'dist',
+      'dist-e2e',
+      '.data',
+      'node_modules',
+      'android',
+      'tools',
+      'public',
+      'test-results',
+      'playwright-report',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
