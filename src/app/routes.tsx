@@ -18,6 +18,9 @@ import { SchulteTrainingGuidePage } from '@/pages/torvane/guide/SchulteTrainingG
 import { ScoreReferencePage } from '@/pages/torvane/guide/ScoreReferencePage';
 import { LeaderboardPage } from '@/pages/torvane/LeaderboardPage';
 import { LoginPage } from '@/pages/profile/LoginPage';
+import { StatsPage } from '@/pages/torvane/StatsPage';
+import { StatsDetailPage } from '@/pages/torvane/StatsDetailPage';
+import { SettingsPage } from '@/pages/SettingsPage';
 
 /** Pages pushed from the tabs, by path. */
 export const appRoutes: readonly { path: string; element: ReactElement }[] = [
@@ -41,4 +44,7 @@ export const appRoutes: readonly { path: string; element: ReactElement }[] = [
   { path: '/guide/score', element: <ScoreReferencePage /> },
   { path: '/leaderboard', element: <LeaderboardPage /> },
   { path: '/login', element: <LoginPage /> },
+  { path: '/stats', element: <StatsPage /> },
+  { path: '/stats/detail', element: <StatsDetailPage /> },
+  { path: '/settings', element: <SettingsPage /> },
 ];
