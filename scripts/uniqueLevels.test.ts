@@ -9,7 +9,7 @@ import {
   UNIQUE_COLORS,
   UNIQUE_PATTERNS_PATH,
   UNIQUE_SHAPES_PATH,
-  generateQuestion,
+  _generateLevel,
   parsePatterns,
   parseShapes,
   shapePicturePath,
@@ -82,7 +82,7 @@ describe('unique-figure level texts', () => {
       const rng = seededRng(1000 + level);
       const sorted = (list: number[]) => [...list].sort((a, b) => a - b).join(',');
       for (let n = 0; n < 40; n++) {
-        const items = generateQuestion(line, patterns, rng);
+        const items = _generateLevel(line, patterns, rng);
         expect(new Set(items.map((i) => i.cell)).size).toBe(items.length);
         const groups = new Map<string, { size: number; unique: boolean }>();
         for (const i of items) {

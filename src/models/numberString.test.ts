@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   NUMBER_STRING_CELLS,
   type NumberStringState,
-  generateLevel,
+  _generateLevel,
   memorized,
   nextBoard,
   restart,
@@ -23,7 +23,7 @@ function playRight(state: NumberStringState) {
 
 describe('number strings', () => {
   it('deals 1 … n on distinct cells of the 56, numbers showing', () => {
-    const s = generateLevel(56, seededRng(1));
+    const s = _generateLevel(56, seededRng(1));
     expect(s.items.map((i) => i.number)).toEqual(Array.from({ length: 56 }, (_, k) => k + 1));
     expect(new Set(s.items.map((i) => i.cellIndex)).size).toBe(56);
     expect(s.items.every((i) => i.cellIndex >= 0 && i.cellIndex < NUMBER_STRING_CELLS)).toBe(true);
@@ -31,7 +31,7 @@ describe('number strings', () => {
   });
 
   it('refuses taps while memorising and on a revealed card', () => {
-    const s = generateLevel(3, seededRng(2));
+    const s = _generateLevel(3, seededRng(2));
     expect(tapCard(s, 1).outcome).toBe('ignored');
     const after1 = tapCard(memorized(s), 1).state;
     expect(tapCard(after1, 1)).toMatchObject({ outcome: 'ignored', state: after1 });
@@ -39,7 +39,7 @@ describe('number strings', () => {
   });
 
   it('completing a board scores its size at once; the next board has one number more', () => {
-    const first = generateLevel(2, seededRng(3));
+    const first = _generateLevel(2, seededRng(3));
     const r = playRight(first);
     expect(r).toMatchObject({ outcome: 'boardDone', score: 2 });
     expect(r.state.items.every((i) => i.color === 'right' && i.isRevealed)).toBe(true);
@@ -53,7 +53,7 @@ describe('number strings', () => {
     [2, 2, 1],
     [5, 3, 4],
   ])('on a board of %i, tapping %i first ends the game scoring %i', (n, wrong, score) => {
-    const s = memorized(generateLevel(n, seededRng(5)));
+    const s = memorized(_generateLevel(n, seededRng(5)));
     const r = tapCard(s, wrong);
     expect(r).toMatchObject({ outcome: 'wrong', score });
     expect(r.state).toMatchObject({ isInputLocked: true, isGameOver: true });
@@ -62,14 +62,14 @@ describe('number strings', () => {
   });
 
   it('a wrong tap after some right ones still scores the last completed board', () => {
-    let s = memorized(generateLevel(4, seededRng(6)));
+    let s = memorized(_generateLevel(4, seededRng(6)));
     s = tapCard(s, 1).state;
     s = tapCard(s, 2).state;
     expect(tapCard(s, 4)).toMatchObject({ outcome: 'wrong', score: 3 });
   });
 
   it('the full board of 56 completes the game with 56', () => {
-    const r = playRight(generateLevel(56, seededRng(7)));
+    const r = playRight(_generateLevel(56, seededRng(7)));
     expect(r).toMatchObject({ outcome: 'allDone', score: 56 });
     expect(r.state).toMatchObject({ isGameOver: true, isInputLocked: true });
     expect(restart(r.state, seededRng(8))).toMatchObject({

@@ -47,7 +47,7 @@ export const NUMBER_STRING_FIRST_COUNT = 2;
 export type CardMark = 'none' | 'right' | 'wrong';
 
 /** One numbered card. */
-export interface GridItem {
+export interface _GridItem {
   readonly number: number;
   /** Board cell 0 … 55, row by row. */
   readonly cellIndex: number;
@@ -58,7 +58,7 @@ export interface GridItem {
 export interface NumberStringState {
   /** Grows with every board, so each board's flip views are new ones. */
   readonly boardId: number;
-  readonly items: readonly GridItem[];
+  readonly items: readonly _GridItem[];
   readonly numberCount: number;
   readonly nextNumber: number;
   readonly isMemorizing: boolean;
@@ -67,7 +67,7 @@ export interface NumberStringState {
 }
 
 /** A fresh board of `numberCount` numbers on random cells, numbers showing. */
-export function generateLevel(numberCount: number, rng: Rng, boardId = 0): NumberStringState {
+export function _generateLevel(numberCount: number, rng: Rng, boardId = 0): NumberStringState {
   const cells = shuffledIndices(NUMBER_STRING_CELLS, rng);
   return {
     boardId,
@@ -87,12 +87,12 @@ export function generateLevel(numberCount: number, rng: Rng, boardId = 0): Numbe
 
 /** The next board after a completed one (one number more). */
 export function nextBoard(state: NumberStringState, rng: Rng): NumberStringState {
-  return generateLevel(state.numberCount + 1, rng, state.boardId + 1);
+  return _generateLevel(state.numberCount + 1, rng, state.boardId + 1);
 }
 
 /** A new game from two numbers. */
 export function restart(state: NumberStringState, rng: Rng): NumberStringState {
-  return generateLevel(NUMBER_STRING_FIRST_COUNT, rng, state.boardId + 1);
+  return _generateLevel(NUMBER_STRING_FIRST_COUNT, rng, state.boardId + 1);
 }
 
 /** "我记好了": the cards go face down; same state when not memorising. */

@@ -4,8 +4,8 @@ import {
   type RealColorQuestion,
   answer,
   clockCueAt,
-  formatClock,
-  generateQuestion,
+  _formatTime,
+  _generateQuestion,
   isRightAnswer,
   nextQuestion,
   realColorScore,
@@ -21,7 +21,7 @@ describe('colour-word questions', () => {
     const rng = seeded(7);
     let wordModes = 0;
     for (let n = 0; n < 2000; n++) {
-      const q = generateQuestion(rng);
+      const q = _generateQuestion(rng);
       expect(q.ink).not.toBe(q.word);
       expect(new Set(q.options).size).toBe(3);
       expect(q.options).toContain(q.word);
@@ -89,18 +89,18 @@ describe('colour-word score and game', () => {
 
   it('lasts exactly 60 ticks, ends with the clock at 0, and sounds the clock at 5 … 1 only', () => {
     let s = startGame(seeded(3));
-    expect(formatClock(s.timeLeft)).toBe('01:00');
+    expect(_formatTime(s.timeLeft)).toBe('01:00');
     const cues: number[] = [];
     let ticks = 0;
     while (s.isPlaying) {
       s = tick(s);
       ticks++;
       if (clockCueAt(s.timeLeft)) cues.push(s.timeLeft);
-      expect(formatClock(s.timeLeft)).toMatch(/^00:[0-5]\d$/);
+      expect(_formatTime(s.timeLeft)).toMatch(/^00:[0-5]\d$/);
     }
     expect(ticks).toBe(60);
     expect(s.timeLeft).toBe(0);
-    expect(formatClock(s.timeLeft)).toBe('00:00');
+    expect(_formatTime(s.timeLeft)).toBe('00:00');
     expect(cues).toEqual([5, 4, 3, 2, 1]);
     // A pending mark after the end draws no new question; answers count nothing.
     expect(nextQuestion({ ...s, isShowingFeedback: true }, seeded(4)).isShowingFeedback).toBe(true);

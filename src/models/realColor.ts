@@ -48,7 +48,7 @@ function threeWith(first: ColorName, rng: Rng): ColorName[] {
   return shuffleInPlace(list, rng);
 }
 
-export function generateQuestion(rng: Rng): RealColorQuestion {
+export function _generateQuestion(rng: Rng): RealColorQuestion {
   const word = drawName(rng);
   let ink = drawName(rng);
   while (ink === word) ink = drawName(rng);
@@ -85,7 +85,7 @@ export function startGame(rng: Rng): RealColorState {
     timeLeft: REAL_COLOR_SECONDS,
     correctCount: 0,
     wrongCount: 0,
-    question: generateQuestion(rng),
+    question: _generateQuestion(rng),
     isShowingFeedback: false,
     lastAnswerCorrect: false,
   };
@@ -122,11 +122,11 @@ export function answer(state: RealColorState, index: number): RealColorState {
 /** After the mark: the next question, only while the game still runs. */
 export function nextQuestion(state: RealColorState, rng: Rng): RealColorState {
   if (!state.isPlaying || !state.isShowingFeedback) return state;
-  return { ...state, isShowingFeedback: false, question: generateQuestion(rng) };
+  return { ...state, isShowingFeedback: false, question: _generateQuestion(rng) };
 }
 
 /** The clock as minutes and seconds, "01:00" … "00:00". */
-export function formatClock(seconds: number): string {
+export function _formatTime(seconds: number): string {
   const s = Math.max(0, seconds);
   return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
 }

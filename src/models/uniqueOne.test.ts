@@ -5,7 +5,7 @@ import {
   type UniqueItem,
   answerRun,
   figurePosition,
-  generateQuestion,
+  _generateLevel,
   isPass,
   levelAfterPass,
   parsePatterns,
@@ -15,7 +15,7 @@ import {
   tickRun,
   withQuestion,
 } from './uniqueOne';
-import { formatClock } from './realColor';
+import { _formatTime } from './realColor';
 
 function groups(items: UniqueItem[]) {
   const map = new Map<string, UniqueItem[]>();
@@ -27,7 +27,7 @@ describe('unique-figure questions', () => {
   it('3,3,3,1 with two shapes: ten figures on ten cells, three triples and one single to find', () => {
     const rng = seededRng(1);
     for (let n = 0; n < 50; n++) {
-      const items = generateQuestion('circle,star', '3,3,3,1', rng);
+      const items = _generateLevel('circle,star', '3,3,3,1', rng);
       expect(items).toHaveLength(10);
       expect(new Set(items.map((i) => i.cell)).size).toBe(10);
       expect(items.every((i) => i.cell >= 0 && i.cell < 28)).toBe(true);
@@ -42,7 +42,7 @@ describe('unique-figure questions', () => {
     const rng = seededRng(2);
     const warnings: string[] = [];
     for (let n = 0; n < 200; n++) {
-      const items = generateQuestion('circle,star', '10,10,8,2', rng, (m) => warnings.push(m));
+      const items = _generateLevel('circle,star', '10,10,8,2', rng, (m) => warnings.push(m));
       expect(items).toHaveLength(28);
       expect(items.filter((i) => i.isUnique)).toHaveLength(2);
     }
@@ -54,7 +54,7 @@ describe('unique-figure questions', () => {
     ['a size that does not parse', 'circle,star', '3, 3,1'],
     ['an empty size', 'circle,star', '3,,1'],
   ])('throws on %s', (_what, shapes, patterns) => {
-    expect(() => generateQuestion(shapes, patterns, seededRng(3))).toThrow();
+    expect(() => _generateLevel(shapes, patterns, seededRng(3))).toThrow();
   });
 
   it('reads level texts: whole text trimmed, line feeds only, patterns split on "-" then ","', () => {
@@ -98,19 +98,19 @@ describe('unique-figure runs and levels', () => {
 
   it('lasts exactly 60 ticks and ends with the clock at 00:00', () => {
     let s = startRun();
-    expect(formatClock(s.remainingSeconds)).toBe('01:00');
+    expect(_formatTime(s.remainingSeconds)).toBe('01:00');
     let ticks = 0;
     while (s.isPlaying) {
       s = tickRun(s);
       ticks++;
     }
     expect(ticks).toBe(60);
-    expect(formatClock(s.remainingSeconds)).toBe('00:00');
+    expect(_formatTime(s.remainingSeconds)).toBe('00:00');
     expect(tickRun(s)).toBe(s);
   });
 
   it('judges one tap per question and counts questions shown', () => {
-    const items = generateQuestion('circle', '3,3,3,1', seededRng(4));
+    const items = _generateLevel('circle', '3,3,3,1', seededRng(4));
     let s = withQuestion(startRun(), items);
     const unique = items.findIndex((i) => i.isUnique);
     s = answerRun(s, unique);

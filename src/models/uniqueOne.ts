@@ -60,7 +60,7 @@ export interface UniqueItem {
  * groups are dropped, never those of the group to find, so the right answer is always on the board.
  * Throws when a pattern needs more pairs than the level has or a size does not parse.
  */
-export function generateQuestion(
+export function _generateLevel(
   shapeLine: string,
   patternLine: string,
   rng: Rng,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seededRng } from './numberString';
-import { type WhoIsNewState, newcomer, settleTap, startGame, tapCell } from './whoIsNew';
+import { type WhoIsNewState, newcomer, settleTap, _startGame, tapCell } from './whoIsNew';
 
 const cellOf = (s: WhoIsNewState, pic: number) => s.cells.indexOf(pic);
 
@@ -17,7 +17,7 @@ function passStages(s: WhoIsNewState, stages: number, rng: () => number) {
 describe('who is new', () => {
   it('stage n shows the first n arrivals on distinct cells; a right tap leads to stage n + 1', () => {
     const rng = seededRng(1);
-    let s = startGame(rng);
+    let s = _startGame(rng);
     expect(new Set(s.order).size).toBe(56);
     for (let stage = 1; stage <= 5; stage++) {
       expect(s.stage).toBe(stage);
@@ -32,7 +32,7 @@ describe('who is new', () => {
     [5, 4],
   ])('tapping an old icon in stage %i ends the game scoring %i', (stage, score) => {
     const rng = seededRng(2);
-    let s = passStages(startGame(rng), stage - 1, rng).state;
+    let s = passStages(_startGame(rng), stage - 1, rng).state;
     expect(s.stage).toBe(stage);
     s = tapCell(s, cellOf(s, s.order[0]));
     expect(s.tapRight).toBe(false);
@@ -44,7 +44,7 @@ describe('who is new', () => {
 
   it('refuses a second tap while judging and a tap on an empty cell', () => {
     const rng = seededRng(3);
-    const s = passStages(startGame(rng), 2, rng).state;
+    const s = passStages(_startGame(rng), 2, rng).state;
     const empty = s.cells.indexOf(null);
     expect(tapCell(s, empty)).toBe(s);
     const judging = tapCell(s, cellOf(s, s.order[0]));
@@ -53,7 +53,7 @@ describe('who is new', () => {
 
   it('passing stage 56 completes the game with 56', () => {
     const rng = seededRng(4);
-    const r = passStages(startGame(rng), 56, rng);
+    const r = passStages(_startGame(rng), 56, rng);
     expect(r).toMatchObject({ score: 56, completed: true });
     expect(r.state.isGameOver).toBe(true);
   });

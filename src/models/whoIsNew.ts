@@ -19,7 +19,7 @@ export interface WhoIsNewState {
 }
 
 /** Stage's icons on fresh random cells. */
-export function generateGrid(state: WhoIsNewState, rng: Rng): WhoIsNewState {
+export function _generateGrid(state: WhoIsNewState, rng: Rng): WhoIsNewState {
   const cells: (number | null)[] = Array.from({ length: WHO_IS_NEW_CELLS }, () => null);
   const places = shuffledIndices(WHO_IS_NEW_CELLS, rng);
   state.order.slice(0, state.stage).forEach((pic, i) => {
@@ -29,12 +29,12 @@ export function generateGrid(state: WhoIsNewState, rng: Rng): WhoIsNewState {
 }
 
 /** A new game at stage 1 with a new arrival order. */
-export function startGame(rng: Rng): WhoIsNewState {
+export function _startGame(rng: Rng): WhoIsNewState {
   const order = shuffleInPlace(
     Array.from({ length: WHO_IS_NEW_ICONS }, (_, i) => i + 1),
     rng,
   );
-  return generateGrid(
+  return _generateGrid(
     { order, cells: [], stage: 1, tappedCell: null, tapRight: false, isGameOver: false },
     rng,
   );
@@ -82,5 +82,5 @@ export function settleTap(state: WhoIsNewState, rng: Rng): SettleResult {
       completed: true,
     };
   }
-  return { state: generateGrid({ ...state, stage, tappedCell: null }, rng), score: null, completed: false };
+  return { state: _generateGrid({ ...state, stage, tappedCell: null }, rng), score: null, completed: false };
 }

@@ -8,7 +8,7 @@ import {
   type RealColorState,
   answer,
   clockCueAt,
-  formatClock,
+  _formatTime,
   nextQuestion,
   realColorScore,
   startGame,
@@ -69,7 +69,7 @@ export function RealColorPage() {
     ticker.current = null;
   };
 
-  const endGame = (ended: RealColorState) => {
+  const _endGame = (ended: RealColorState) => {
     stopTicker();
     update({ ...ended, isPlaying: false });
     const score = realColorScore(ended.correctCount, ended.wrongCount);
@@ -91,10 +91,10 @@ export function RealColorPage() {
     const next = tick(current);
     if (clockCueAt(next.timeLeft)) cue(AudioService.playClockSound());
     if (next.isPlaying) update(next);
-    else endGame(next);
+    else _endGame(next);
   };
 
-  const beginGame = () => {
+  const _startGame = () => {
     stopTicker();
     update(startGame(Math.random));
     ticker.current = setInterval(onTick, 1000);
@@ -112,7 +112,7 @@ export function RealColorPage() {
       } catch (e) {
         log('读取真假颜色最好成绩失败: ', e);
       }
-      if (!cancelled) beginGame();
+      if (!cancelled) _startGame();
     })();
     const pending = timers.current;
     return () => {
@@ -127,7 +127,7 @@ export function RealColorPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onAnswer = (i: number) => {
+  const _handleAnswer = (i: number) => {
     const current = stateRef.current;
     if (!current) return;
     const next = answer(current, i);
@@ -146,7 +146,7 @@ export function RealColorPage() {
 
   const onResultAgain = () => {
     setResult(null);
-    if (mounted.current) beginGame();
+    if (mounted.current) _startGame();
   };
 
   const q = state?.question;
@@ -160,7 +160,7 @@ export function RealColorPage() {
             {state?.isPlaying && (
               <>
                 <span className="rc-clock" data-testid="rc-clock">
-                  {formatClock(state.timeLeft)}
+                  {_formatTime(state.timeLeft)}
                 </span>
                 <span className="rc-counts" data-testid="rc-counts">
                   {`正确 ${state.correctCount}, 错误 ${state.wrongCount}`}
@@ -189,7 +189,7 @@ export function RealColorPage() {
                         : { backgroundColor: COLOR_VALUES[name] }
                     }
                     data-testid={`rc-option-${i}`}
-                    onClick={() => onAnswer(i)}
+                    onClick={() => _handleAnswer(i)}
                   >
                     {q.isTextOptions ? name : ''}
                   </button>

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { dismissAction, useDialog } from '@/app/dialogs';
 import { ExtensionData } from '@/data/extensionData';
 import { platform } from '@/platform';
-import { clockCueAt, formatClock } from '@/models/realColor';
+import { clockCueAt, _formatTime } from '@/models/realColor';
 import {
   IDLE_RUN,
   UNIQUE_COLOR_VALUES,
@@ -17,7 +17,7 @@ import {
   type UniqueRunState,
   answerRun,
   figurePosition,
-  generateQuestion,
+  _generateLevel,
   isPass,
   levelAfterPass,
   playableLevels,
@@ -96,16 +96,14 @@ export function UniqueOnePage() {
     const { shapes, patterns } = lines.current;
     if (shapes.length === 0 || patterns.length === 0) return null;
     try {
-      return generateQuestion(shapes[levelRef.current], patterns[levelRef.current], Math.random, (m) =>
-        log(m),
-      );
+      return _generateLevel(shapes[levelRef.current], patterns[levelRef.current], Math.random, (m) => log(m));
     } catch (e) {
       log('生成题目失败: ', e);
       return null;
     }
   };
 
-  const endRun = (ended: UniqueRunState) => {
+  const _endGame = (ended: UniqueRunState) => {
     stopTicker();
     updateRun({ ...ended, isPlaying: false });
     const passed = isPass(ended.correctCount);
@@ -131,10 +129,10 @@ export function UniqueOnePage() {
     const next = tickRun(current);
     if (clockCueAt(next.remainingSeconds)) cue(AudioService.playClockSound());
     if (next.isPlaying) updateRun(next);
-    else endRun(next);
+    else _endGame(next);
   };
 
-  const beginRun = () => {
+  const _startGame = () => {
     const items = makeQuestion();
     const fresh = startRun();
     updateRun(items ? withQuestion(fresh, items) : fresh);
@@ -167,7 +165,7 @@ export function UniqueOnePage() {
       }
       if (cancelled) return;
       updateLevel(startLevel(stored, levelCount()));
-      beginRun();
+      _startGame();
     })();
     const body = bodyRef.current;
     const observer = new ResizeObserver(() => {
@@ -185,7 +183,7 @@ export function UniqueOnePage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onItemTap = (index: number) => {
+  const _onItemTap = (index: number) => {
     const current = runRef.current;
     const next = answerRun(current, index);
     if (next === current) return;
@@ -199,15 +197,7 @@ export function UniqueOnePage() {
     }, NEXT_QUESTION_MS);
   };
 
-  const onReset = async () => {
-    setMenuOpen(false);
-    const ok = await dialog({
-      header: '确认重置关卡？',
-      message: '重置关卡将从第一关重新开始',
-      backdropDismiss: false,
-      buttons: [dismissAction('取消'), { text: '确认', result: true }],
-    });
-    if (ok !== true || !mounted.current) return;
+  const _resetProgress = async () => {
     try {
       await ExtensionData.resetProgress(UNIQUE_ONE_GAME);
     } catch (e) {
@@ -218,12 +208,24 @@ export function UniqueOnePage() {
     setResult(null);
     updateLevel(0);
     updateRun(IDLE_RUN);
-    beginRun();
+    _startGame();
+  };
+
+  // The run goes on while the confirmation is open.
+  const onReset = async () => {
+    setMenuOpen(false);
+    const ok = await dialog({
+      header: '确认重置关卡？',
+      message: '重置关卡将从第一关重新开始',
+      backdropDismiss: false,
+      buttons: [dismissAction('取消'), { text: '确认', result: true }],
+    });
+    if (ok === true && mounted.current) await _resetProgress();
   };
 
   const onAgain = () => {
     setResult(null);
-    if (mounted.current) beginRun();
+    if (mounted.current) _startGame();
   };
 
   const onNext = async () => {
@@ -236,7 +238,7 @@ export function UniqueOnePage() {
     }
     if (!mounted.current) return;
     updateLevel(next);
-    beginRun();
+    _startGame();
   };
 
   return (
@@ -251,7 +253,7 @@ export function UniqueOnePage() {
           <div className="uo-top">
             <IonBackButton defaultHref="/root" text="" className="uo-back" data-testid="uo-back" />
             <span className="uo-clock" data-testid="uo-clock">
-              {formatClock(run.remainingSeconds)}
+              {_formatTime(run.remainingSeconds)}
             </span>
             <span className="uo-correct" data-testid="uo-correct">{`正确 ${run.correctCount}`}</span>
             <button
@@ -297,7 +299,7 @@ export function UniqueOnePage() {
                     maskImage: mask,
                     WebkitMaskImage: mask,
                   }}
-                  onClick={() => onItemTap(j)}
+                  onClick={() => _onItemTap(j)}
                 />
               );
             })

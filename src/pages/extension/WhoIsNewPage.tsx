@@ -11,7 +11,7 @@ import { useEffect, useRef, useState } from 'react';
 import { dismissAction, useDialog } from '@/app/dialogs';
 import { usePage } from '@/app/navigation';
 import { ExtensionData } from '@/data/extensionData';
-import { type WhoIsNewState, settleTap, startGame, tapCell } from '@/models/whoIsNew';
+import { type WhoIsNewState, settleTap, _startGame, tapCell } from '@/models/whoIsNew';
 import { AudioService } from '@/services/audioService';
 import { log } from '@/utils/logger';
 import { assetUrl } from '@/widgets/assetUrl';
@@ -32,7 +32,7 @@ const isDev = import.meta.env.DEV || import.meta.env.MODE === 'development';
 /** Stage n shows n icons; tap the one that was not there in the stage before. */
 export function WhoIsNewPage() {
   const { close } = usePage();
-  const [state, setState] = useState<WhoIsNewState>(() => startGame(Math.random));
+  const [state, setState] = useState<WhoIsNewState>(() => _startGame(Math.random));
   const [bestScore, setBestScore] = useState(0);
   const stateRef = useRef(state);
   const bestRef = useRef(0);
@@ -54,7 +54,7 @@ export function WhoIsNewPage() {
     timers.current.add(id);
   };
 
-  const saveBestScore = (score: number) => {
+  const _saveBestScore = (score: number) => {
     ExtensionData.setHighScore(GAME_ID, score).catch((e: unknown) => log('保存谁是新来的最好成绩失败: ', e));
     if (score > bestRef.current && mounted.current) {
       bestRef.current = score;
@@ -62,7 +62,7 @@ export function WhoIsNewPage() {
     }
   };
 
-  const newGame = () => update(startGame(Math.random));
+  const newGame = () => update(_startGame(Math.random));
 
   const showGameOver = async (score: number) => {
     const again = await dialog({
@@ -114,7 +114,7 @@ export function WhoIsNewPage() {
     };
   }, []);
 
-  const onTileTap = (cell: number) => {
+  const _onTileTap = (cell: number) => {
     const judged = tapCell(stateRef.current, cell);
     if (judged === stateRef.current) return;
     (judged.tapRight ? AudioService.playCorrectSound() : AudioService.playWrongSound()).catch(
@@ -125,7 +125,7 @@ export function WhoIsNewPage() {
       const { state: next, score, completed } = settleTap(stateRef.current, Math.random);
       update(next);
       if (score === null) return;
-      saveBestScore(score);
+      _saveBestScore(score);
       if (completed) void showCompleted();
       else void showGameOver(score);
     });
@@ -156,7 +156,7 @@ export function WhoIsNewPage() {
                 className="wn-cell"
                 data-testid={`wn-cell-${i}`}
                 data-pic={pic ?? ''}
-                onClick={() => onTileTap(i)}
+                onClick={() => _onTileTap(i)}
               >
                 {pic !== null && (
                   <img
