@@ -7,6 +7,7 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
+  useIonViewWillLeave,
 } from '@ionic/react';
 import { heart, heartOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -28,12 +29,21 @@ import {
 } from '@/models/momentaryMemory';
 import { log } from '@/utils/logger';
 import { assetUrl } from '@/widgets/assetUrl';
+import { useNavKey } from './number_hrd/pageKit';
 import './MomentaryMemoryPage.css';
 
 const GAME_ID = 'instant_memory';
 
 /** Flash-and-find memory on a 7 × 8 board; the best score is kept under "instant_memory". */
 export function MomentaryMemoryPage() {
+  return (
+    <IonPage className="mm-page">
+      <MomentaryMemoryGame key={useNavKey()} />
+    </IonPage>
+  );
+}
+
+function MomentaryMemoryGame() {
   const [state, setState] = useState<MomentaryMemoryState>(() => initialState());
   const stateRef = useRef(state);
   const mounted = useRef(true);
@@ -111,6 +121,12 @@ export function MomentaryMemoryPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Ionic keeps a left page mounted (hidden) until the next navigation: leaving ends the game's clock.
+  useIonViewWillLeave(() => {
+    mounted.current = false;
+    clearTimers();
+  });
+
   const onBlockTapped = (i: number) => {
     const { state: next, result } = tapBlock(stateRef.current, i);
     if (result === 'ignored') return;
@@ -127,7 +143,7 @@ export function MomentaryMemoryPage() {
   const falseImage = `url(${assetUrl('images/jiyi/emem_false.png')})`;
 
   return (
-    <IonPage className="mm-page">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -187,6 +203,6 @@ export function MomentaryMemoryPage() {
           </div>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -10,16 +10,25 @@ import {
 } from '@ionic/react';
 import { useState } from 'react';
 import { assetUrl } from '@/widgets/assetUrl';
+import { useNavKey } from './pageKit';
 import './numberHrd.css';
 
 const TOTAL_PAGES = 3;
 
 /** Three pictures of how to play the sliding puzzle. */
 export function HelpPage() {
+  return (
+    <IonPage className="hrd-page">
+      <HelpBody key={useNavKey()} />
+    </IonPage>
+  );
+}
+
+function HelpBody() {
   const [currentPage, setCurrentPage] = useState(0);
   const p = currentPage + 1;
   return (
-    <IonPage className="hrd-page">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -62,6 +71,6 @@ export function HelpPage() {
           </div>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

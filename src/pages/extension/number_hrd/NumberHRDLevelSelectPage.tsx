@@ -9,6 +9,7 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { apps, lockClosed, trophy } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -18,7 +19,7 @@ import { HRD_MAX_SIZE, HRD_MIN_SIZE } from '@/models/numberHrd';
 import { log } from '@/utils/logger';
 import { progressFigures, readLevels, sizeTitle } from './hrdData';
 import { levelGridColumns, levelScrollOffset } from './levelScroll';
-import { animateScrollTop, pageBackground, useViewportWidth } from './pageKit';
+import { animateScrollTop, pageBackground, useNavKey, useViewportWidth } from './pageKit';
 import { HRD_PLAY_ROUTE } from './routes';
 import './numberHrd.css';
 
@@ -35,6 +36,14 @@ function validSize(args: NumberHRDLevelSelectArgs | undefined): number | null {
 
 /** The levels of one size, scrolled to the last open one. */
 export function NumberHRDLevelSelectPage() {
+  return (
+    <IonPage className="hrd-page">
+      <LevelSelect key={useNavKey()} />
+    </IonPage>
+  );
+}
+
+function LevelSelect() {
   const { args } = usePage<NumberHRDLevelSelectArgs>();
   const [size] = useState(() => validSize(args));
   const nav = useNav();
@@ -46,6 +55,14 @@ export function NumberHRDLevelSelectPage() {
   const [scrollRequest, setScrollRequest] = useState(0);
   const gridRef = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
+  const reloadOnEnter = useRef(false);
+  // A screen opened from here stays mounted (hidden) for a while after it is left, so the reload
+  // follows this screen becoming the top screen again rather than the opened one's end.
+  useIonViewWillEnter(() => {
+    if (!reloadOnEnter.current) return;
+    reloadOnEnter.current = false;
+    void loadData();
+  });
   const loadRun = useRef(0);
 
   const loadData = async () => {
@@ -105,17 +122,17 @@ export function NumberHRDLevelSelectPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [scrollRequest]);
 
-  const openLevel = async (i: number) => {
+  const openLevel = (i: number) => {
     if (size === null || !levels) return;
-    await nav.push(HRD_PLAY_ROUTE, { size, level: i, question: levels[i] });
-    if (mounted.current) await loadData();
+    reloadOnEnter.current = true;
+    void nav.push(HRD_PLAY_ROUTE, { size, level: i, question: levels[i] });
   };
 
   const count = levels?.length ?? 0;
   const { fraction } = progressFigures(unlockedLevels, count);
 
   return (
-    <IonPage className="hrd-page">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -161,7 +178,7 @@ export function NumberHRDLevelSelectPage() {
                       className={`hrd-level-card${open ? '' : ' hrd-level-locked'}`}
                       data-testid={`hrd-level-${i}`}
                       data-open={open ? 'true' : 'false'}
-                      onClick={open ? () => void openLevel(i) : undefined}
+                      onClick={open ? () => openLevel(i) : undefined}
                     >
                       <IonIcon icon={open ? apps : lockClosed} className="hrd-level-icon" />
                       <div className="hrd-level-name">第{i + 1}关</div>
@@ -174,6 +191,6 @@ export function NumberHRDLevelSelectPage() {
           </div>
         )}
       </IonContent>
-    </IonPage>
+    </>
   );
 }

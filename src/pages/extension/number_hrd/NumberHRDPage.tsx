@@ -5,7 +5,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -182,7 +181,7 @@ export function NumberHRDPage({ size, level, question, onClose }: NumberHRDPageP
   const blockImage = `url(${assetUrl('images/hrd/block.png')})`;
 
   return (
-    <IonPage className="hrd-page">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -275,6 +274,6 @@ export function NumberHRDPage({ size, level, question, onClose }: NumberHRDPageP
         <div data-testid="hrd-success-moves">步数：{play.moveCount}</div>
         <div>本关完成！</div>
       </SuccessDialog>
-    </IonPage>
+    </>
   );
 }

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { usePage } from '@/app/navigation';
 import { parseNumberHrdArgs } from '@/app/namedRoutes';
 import { NumberHRDPage } from './NumberHRDPage';
+import { useNavKey } from './pageKit';
 import './numberHrd.css';
 
 /**
@@ -10,11 +11,19 @@ import './numberHrd.css';
  * `question`, or shows only "无法打开" for a map that cannot build it.
  */
 export function NumberHRDRoutePage() {
+  return (
+    <IonPage className="hrd-page">
+      <RouteBody key={useNavKey()} />
+    </IonPage>
+  );
+}
+
+function RouteBody() {
   const { args, close } = usePage<unknown>();
   const [parsed] = useState(() => parseNumberHrdArgs(args));
   if (!parsed) {
     return (
-      <IonPage>
+      <>
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
@@ -27,7 +36,7 @@ export function NumberHRDRoutePage() {
             无法打开
           </div>
         </IonContent>
-      </IonPage>
+      </>
     );
   }
   return (

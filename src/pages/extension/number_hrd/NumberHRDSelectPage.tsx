@@ -8,6 +8,7 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { useEffect, useRef, useState } from 'react';
@@ -22,7 +23,7 @@ import {
   sizeDescription,
   sizeTitle,
 } from './hrdData';
-import { pageBackground, useDevNavHook } from './pageKit';
+import { pageBackground, useDevNavHook, useNavKey } from './pageKit';
 import { HRD_LEVELS_ROUTE } from './routes';
 import './numberHrd.css';
 
@@ -31,12 +32,28 @@ const UNKNOWN_TOTAL = 50;
 
 /** Board sizes 3×3 to 8×8 with their progress. */
 export function NumberHRDSelectPage() {
+  return (
+    <IonPage className="hrd-page">
+      <SizeSelect key={useNavKey()} />
+    </IonPage>
+  );
+}
+
+function SizeSelect() {
   const nav = useNav();
   useDevNavHook();
   const [isLoading, setIsLoading] = useState(true);
   const [levelCountBySize, setLevelCountBySize] = useState<Record<number, number | undefined>>({});
   const [unlockedBySize, setUnlockedBySize] = useState<Record<number, number>>({});
   const mounted = useRef(true);
+  const reloadOnEnter = useRef(false);
+  // A screen opened from here stays mounted (hidden) for a while after it is left, so the reload
+  // follows this screen becoming the top screen again rather than the opened one's end.
+  useIonViewWillEnter(() => {
+    if (!reloadOnEnter.current) return;
+    reloadOnEnter.current = false;
+    void loadData();
+  });
   const loadRun = useRef(0);
 
   const loadData = async () => {
@@ -78,13 +95,13 @@ export function NumberHRDSelectPage() {
     // Once per visit; reloads follow the screens it opens.
   }, []);
 
-  const open = async (size: number) => {
-    await nav.push(HRD_LEVELS_ROUTE, { size });
-    if (mounted.current) await loadData();
+  const open = (size: number) => {
+    reloadOnEnter.current = true;
+    void nav.push(HRD_LEVELS_ROUTE, { size });
   };
 
   return (
-    <IonPage className="hrd-page">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -115,7 +132,7 @@ export function NumberHRDSelectPage() {
                   role="button"
                   className="hrd-size-card"
                   data-testid={`hrd-size-${size}`}
-                  onClick={() => void open(size)}
+                  onClick={() => open(size)}
                 >
                   <div className="hrd-size-badge" style={{ background: color }}>
                     {size}×{size}
@@ -141,6 +158,6 @@ export function NumberHRDSelectPage() {
           )}
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

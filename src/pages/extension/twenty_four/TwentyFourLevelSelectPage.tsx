@@ -9,6 +9,7 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { dice, lockClosed, trophy } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -22,7 +23,7 @@ import {
 import { log } from '@/utils/logger';
 import { progressFigures } from '../number_hrd/hrdData';
 import { levelGridColumns, levelScrollOffset } from '../number_hrd/levelScroll';
-import { animateScrollTop, useViewportWidth } from '../number_hrd/pageKit';
+import { animateScrollTop, useNavKey, useViewportWidth } from '../number_hrd/pageKit';
 import { TF_PLAY_ROUTE, isDifficulty, progressId } from './routes';
 import './twentyFour.css';
 
@@ -33,6 +34,14 @@ export interface TwentyFourLevelSelectArgs {
 
 /** The questions of one difficulty, scrolled to the last open one. */
 export function TwentyFourLevelSelectPage() {
+  return (
+    <IonPage className="tf-page">
+      <LevelSelect key={useNavKey()} />
+    </IonPage>
+  );
+}
+
+function LevelSelect() {
   const { args } = usePage<TwentyFourLevelSelectArgs>();
   const [difficulty] = useState(() => (isDifficulty(args?.difficulty) ? args.difficulty : null));
   const title = typeof args?.title === 'string' ? args.title : '24点计算';
@@ -45,6 +54,14 @@ export function TwentyFourLevelSelectPage() {
   const [scrollRequest, setScrollRequest] = useState(0);
   const gridRef = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
+  const reloadOnEnter = useRef(false);
+  // A screen opened from here stays mounted (hidden) for a while after it is left, so the reload
+  // follows this screen becoming the top screen again rather than the opened one's end.
+  useIonViewWillEnter(() => {
+    if (!reloadOnEnter.current) return;
+    reloadOnEnter.current = false;
+    void loadData();
+  });
   const loadRun = useRef(0);
 
   const loadData = async () => {
@@ -107,16 +124,16 @@ export function TwentyFourLevelSelectPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [scrollRequest]);
 
-  const openLevel = async (i: number) => {
+  const openLevel = (i: number) => {
     if (difficulty === null) return;
-    await nav.push(TF_PLAY_ROUTE, { difficulty, levelIndex: i, questions });
-    if (mounted.current) await loadData();
+    reloadOnEnter.current = true;
+    void nav.push(TF_PLAY_ROUTE, { difficulty, levelIndex: i, questions });
   };
 
   const { fraction } = progressFigures(unlockedLevels, questions.length);
 
   return (
-    <IonPage className="tf-page">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -162,7 +179,7 @@ export function TwentyFourLevelSelectPage() {
                       className={`tf-level-card${open ? '' : ' tf-level-locked'}`}
                       data-testid={`tf-level-${i}`}
                       data-open={open ? 'true' : 'false'}
-                      onClick={open ? () => void openLevel(i) : undefined}
+                      onClick={open ? () => openLevel(i) : undefined}
                     >
                       <div className="tf-level-head">
                         <IonIcon icon={open ? dice : lockClosed} className="tf-level-icon" />
@@ -187,6 +204,6 @@ export function TwentyFourLevelSelectPage() {
           </div>
         )}
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -8,6 +8,7 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { useEffect, useRef, useState } from 'react';
@@ -18,6 +19,7 @@ import { TwentyFourGameData, type TwentyFourDifficulty } from '@/models/twentyFo
 import { log } from '@/utils/logger';
 import { progressFigures } from '../number_hrd/hrdData';
 import { TF_LEVELS_ROUTE } from './routes';
+import { useNavKey } from '../number_hrd/pageKit';
 import './twentyFour.css';
 
 async function readUnlocked(id: string): Promise<number> {
@@ -31,6 +33,14 @@ async function readUnlocked(id: string): Promise<number> {
 
 /** The two difficulties with their progress. */
 export function TwentyFourSelectPage() {
+  return (
+    <IonPage className="tf-page">
+      <DifficultySelect key={useNavKey()} />
+    </IonPage>
+  );
+}
+
+function DifficultySelect() {
   const nav = useNav();
   const bar = useMessageBar();
   const [beginnerUnlocked, setBeginnerUnlocked] = useState(1);
@@ -39,6 +49,14 @@ export function TwentyFourSelectPage() {
   const [advancedTotal, setAdvancedTotal] = useState(0);
   const [isLoading, setIsLoading] = useState(true);
   const mounted = useRef(true);
+  const reloadOnEnter = useRef(false);
+  // A screen opened from here stays mounted (hidden) for a while after it is left, so the reload
+  // follows this screen becoming the top screen again rather than the opened one's end.
+  useIonViewWillEnter(() => {
+    if (!reloadOnEnter.current) return;
+    reloadOnEnter.current = false;
+    void loadProgress();
+  });
   const loadRun = useRef(0);
 
   const loadProgress = async () => {
@@ -65,9 +83,9 @@ export function TwentyFourSelectPage() {
     // Once per visit; reloads follow the level selections it opens.
   }, []);
 
-  const open = async (difficulty: TwentyFourDifficulty, title: string) => {
-    await nav.push(TF_LEVELS_ROUTE, { difficulty, title });
-    if (mounted.current) await loadProgress();
+  const open = (difficulty: TwentyFourDifficulty, title: string) => {
+    reloadOnEnter.current = true;
+    void nav.push(TF_LEVELS_ROUTE, { difficulty, title });
   };
 
   const onAdvanced = () => {
@@ -75,7 +93,7 @@ export function TwentyFourSelectPage() {
       bar.info('高级题目即将上线，敬请期待！', 4000);
       return;
     }
-    void open('advanced', '高级题目');
+    open('advanced', '高级题目');
   };
 
   const card = (
@@ -116,7 +134,7 @@ export function TwentyFourSelectPage() {
   };
 
   return (
-    <IonPage className="tf-page">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -144,7 +162,7 @@ export function TwentyFourSelectPage() {
                 beginnerUnlocked,
                 beginnerTotal,
                 '#43a047',
-                () => void open('beginner', '初级题目'),
+                () => open('beginner', '初级题目'),
               )}
               {card(
                 'advanced',
@@ -159,6 +177,6 @@ export function TwentyFourSelectPage() {
           )}
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -31,6 +31,7 @@ import { AudioService } from '@/services/audioService';
 import { log } from '@/utils/logger';
 import { SuccessDialog } from '../number_hrd/SuccessDialog';
 import { isDifficulty, progressId } from './routes';
+import { useNavKey } from '../number_hrd/pageKit';
 import './twentyFour.css';
 
 export interface TwentyFourTrainingArgs {
@@ -61,11 +62,19 @@ function slotFontSize(text: string): number {
 
 /** The play screen of one twenty-four question. */
 export function TwentyFourTrainingPage() {
+  return (
+    <IonPage className="tf-page">
+      <TrainingBody key={useNavKey()} />
+    </IonPage>
+  );
+}
+
+function TrainingBody() {
   const { args, close } = usePage<TwentyFourTrainingArgs>();
   const [fixed] = useState(() => validArgs(args));
   if (!fixed) {
     return (
-      <IonPage className="tf-page">
+      <>
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
@@ -76,7 +85,7 @@ export function TwentyFourTrainingPage() {
         <IonContent>
           <div className="tf-center">无法打开</div>
         </IonContent>
-      </IonPage>
+      </>
     );
   }
   return <TwentyFourPlay {...fixed} onClose={() => close()} />;
@@ -159,7 +168,7 @@ function TwentyFourPlay({
   const showSteps = play.userSteps.length > 0 || play.currentExpression !== '';
 
   return (
-    <IonPage className="tf-page">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -265,6 +274,6 @@ function TwentyFourPlay({
         <div data-testid="tf-success-solution">你的解法：{play.solutionText}</div>
         <div>{isLast ? '全部通关！' : `再答对${remaining}题，全部通关！`}</div>
       </SuccessDialog>
-    </IonPage>
+    </>
   );
 }
