@@ -18,6 +18,7 @@ import { useMessageBar } from '@/app/messageBar';
 import { AppSettings, KEY_SHOW_COUNTDOWN, KEY_SOUND_ON } from '@/data/appSettings';
 import { DataService } from '@/data/dataService';
 import { log } from '@/utils/logger';
+import { usePushKey } from '@/widgets/usePushKey';
 import { assetUrl } from '@/widgets/assetUrl';
 import './SettingsPage.css';
 
@@ -27,7 +28,7 @@ const CONFIRM_TEXT =
   '您确定要删除舒尔特本地训练数据吗？\n\n此操作不可撤销，将清空本地：\n• 所有训练记录\n• 历史最佳成绩\n\n 不会影响你的排行榜成绩，不会删除其他训练的数据';
 
 /** Sound and countdown switches, and clearing the local Schulte records. */
-export function SettingsPage() {
+function SettingsBody() {
   const settings = AppSettings.shared;
   const [soundOn, setSoundOn] = useState(() => settings.getBool(KEY_SOUND_ON, true));
   const [showCountdown, setShowCountdown] = useState(() => settings.getBool(KEY_SHOW_COUNTDOWN, false));
@@ -95,7 +96,7 @@ export function SettingsPage() {
   };
 
   return (
-    <IonPage className="set-page">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -148,6 +149,16 @@ export function SettingsPage() {
         </div>
         <IonLoading isOpen={deleting} message="正在删除数据..." backdropDismiss={false} spinner="circular" />
       </IonContent>
+    </>
+  );
+}
+
+/** Route '/settings', opened from the profile tab. */
+export function SettingsPage() {
+  const key = usePushKey('/settings');
+  return (
+    <IonPage className="set-page">
+      <SettingsBody key={key} />
     </IonPage>
   );
 }

@@ -31,6 +31,7 @@ import {
   sortByDateTime,
 } from '@/models/stats';
 import { log } from '@/utils/logger';
+import { usePushKey } from '@/widgets/usePushKey';
 import { type LongPressHandlers, useLongPress } from '@/widgets/useLongPress';
 import type { StatsSelection } from './StatsPage';
 import './StatsDetailPage.css';
@@ -126,7 +127,7 @@ function DeleteConfirm({ record, onAnswer }: { record: TorvaneRecord; onAnswer: 
 }
 
 /** The runs of one mode, size and time range, oldest or newest first; a long press deletes one. */
-export function StatsDetailPage() {
+function StatsDetailBody() {
   const { args } = usePage<StatsSelection>();
   const [selection] = useState<StatsSelection>(() => ({
     mode: args?.mode ?? DEFAULT_STATS_MODE,
@@ -240,7 +241,7 @@ export function StatsDetailPage() {
   const order = isDescending ? '按时间倒序' : '按时间顺序';
 
   return (
-    <IonPage className="sd-page">
+    <>
       <IonHeader>
         <IonToolbar className="sd-toolbar">
           <IonButtons slot="start">
@@ -308,6 +309,16 @@ export function StatsDetailPage() {
         )}
       </IonContent>
       {confirming && <DeleteConfirm record={confirming} onAnswer={onAnswer} />}
+    </>
+  );
+}
+
+/** Route '/stats/detail', opened by the statistics page with its selection. */
+export function StatsDetailPage() {
+  const key = usePushKey('/stats/detail');
+  return (
+    <IonPage className="sd-page">
+      <StatsDetailBody key={key} />
     </IonPage>
   );
 }

@@ -37,6 +37,7 @@ import {
   summarize,
 } from '@/models/stats';
 import { log } from '@/utils/logger';
+import { usePushKey } from '@/widgets/usePushKey';
 import { StatsTrendChart } from './StatsTrendChart';
 import { installStatsTestHooks } from './statsTestHooks';
 import './StatsPage.css';
@@ -129,7 +130,7 @@ function CompactStatRow({ children }: { children: React.ReactNode[] | React.Reac
 }
 
 /** Figures and trend of one mode, size and time range, with the way to their record list. */
-export function StatsPage() {
+function StatsBody() {
   const { args } = usePage<StatsPageArgs>();
   const nav = useNav();
   const [selection, setSelection] = useState<StatsSelection>(() => ({
@@ -195,7 +196,7 @@ export function StatsPage() {
   const count = statsData.count ?? 0;
 
   return (
-    <IonPage className="stats-page">
+    <>
       <IonHeader>
         <IonToolbar className="stats-toolbar">
           <IonButtons slot="start">
@@ -318,6 +319,16 @@ export function StatsPage() {
           </div>
         )}
       </IonContent>
+    </>
+  );
+}
+
+/** Route '/stats'. Each push starts afresh with its own arguments. */
+export function StatsPage() {
+  const key = usePushKey('/stats');
+  return (
+    <IonPage className="stats-page">
+      <StatsBody key={key} />
     </IonPage>
   );
 }

@@ -59,6 +59,8 @@ export function StatsTrendChart({ points }: { points: readonly ChartPoint[] }) {
           borderColor: STATS_ACCENT,
           borderWidth: plan.lineWidth,
           tension: 0,
+          // Dots on the plot's edge stay whole.
+          clip: 4,
           pointRadius: plan.showDots ? 2 : 0,
           pointHoverRadius: plan.showDots ? 3 : 2,
           pointHitRadius: 6,
