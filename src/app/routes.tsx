@@ -21,6 +21,10 @@ import { LoginPage } from '@/pages/profile/LoginPage';
 import { StatsPage } from '@/pages/torvane/StatsPage';
 import { StatsDetailPage } from '@/pages/torvane/StatsDetailPage';
 import { SettingsPage } from '@/pages/SettingsPage';
+import { PoemSelectPage } from '@/pages/torvane/poem/PoemSelectPage';
+import { PoemSchultePage } from '@/pages/torvane/poem/PoemSchultePage';
+import { PoemFinishPage } from '@/pages/torvane/poem/PoemFinishPage';
+import { IdiomSchultePage } from '@/pages/torvane/idiom/IdiomSchultePage';
 
 /** Pages pushed from the tabs, by path. */
 export const appRoutes: readonly { path: string; element: ReactElement }[] = [
@@ -47,4 +51,8 @@ export const appRoutes: readonly { path: string; element: ReactElement }[] = [
   { path: '/stats', element: <StatsPage /> },
   { path: '/stats/detail', element: <StatsDetailPage /> },
   { path: '/settings', element: <SettingsPage /> },
+  { path: '/poems', element: <PoemSelectPage /> },
+  { path: '/poems/play', element: <PoemSchultePage /> },
+  { path: '/poems/finish', element: <PoemFinishPage /> },
+  { path: '/idiom', element: <IdiomSchultePage /> },
 ];
