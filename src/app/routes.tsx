@@ -25,6 +25,8 @@ import { PoemSelectPage } from '@/pages/torvane/poem/PoemSelectPage';
 import { PoemSchultePage } from '@/pages/torvane/poem/PoemSchultePage';
 import { PoemFinishPage } from '@/pages/torvane/poem/PoemFinishPage';
 import { IdiomSchultePage } from '@/pages/torvane/idiom/IdiomSchultePage';
+import { SchulteGridPage } from '@/pages/torvane/SchulteGridPage';
+import { CountdownPage } from '@/pages/torvane/CountdownPage';
 
 /** Pages pushed from the tabs, by path. */
 export const appRoutes: readonly { path: string; element: ReactElement }[] = [
@@ -55,4 +57,6 @@ export const appRoutes: readonly { path: string; element: ReactElement }[] = [
   { path: '/poems/play', element: <PoemSchultePage /> },
   { path: '/poems/finish', element: <PoemFinishPage /> },
   { path: '/idiom', element: <IdiomSchultePage /> },
+  { path: '/schulte/*', element: <SchulteGridPage /> },
+  { path: '/countdown/*', element: <CountdownPage /> },
 ];

@@ -1,0 +1,219 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { openAgreed, pressBackKey } from './helpers';
+
+const cells = (page: Page) => page.locator('[data-testid^="sg-cell-"]');
+const cellOf = (page: Page, n: number) => page.locator(`[data-testid^="sg-cell-"][data-number="${n}"]`);
+const phase = (page: Page) => page.getByTestId('sgp-phase');
+
+async function tapNumbers(page: Page, from: number, to: number): Promise<void> {
+  for (let n = from; n <= to; n++) await cellOf(page, n).tap();
+}
+
+async function withCountdown(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.show_countdown', 'true'));
+}
+
+async function expectFigures(page: Page, today: string, breaks: string, days: string, total: string) {
+  await expect(page.getByTestId('home-figure-today')).toHaveText(today);
+  await expect(page.getByTestId('home-figure-breaks')).toHaveText(breaks);
+  await expect(page.getByTestId('home-figure-days')).toHaveText(days);
+  await expect(page.getByTestId('home-figure-total')).toHaveText(total);
+}
+
+test.describe('home page', () => {
+  test('first start: zero figures, six modes, family cards, collapsible guide', async ({ page }) => {
+    await openAgreed(page);
+    await expectFigures(page, '0 次', '0次', '0天', '0次');
+    await expect(page.getByTestId('home-family-idiom-line')).toHaveText('已完成：0个');
+    await expect(page.getByTestId('home-family-poems-line')).toHaveText('已完成：0首');
+    for (const name of ['简单', '经典', '乱序简单', '乱序困难', '盲玩简单', '盲玩困难']) {
+      await expect(page.locator('.home-mode-title', { hasText: new RegExp(`^${name}$`) })).toBeVisible();
+    }
+    await expect(page.getByTestId('home-guide-body')).toHaveCount(0);
+    await page.getByTestId('home-guide-toggle').click();
+    await expect(page.getByTestId('home-guide-body')).toBeVisible();
+    await expect(page.getByTestId('home-guide-score')).toContainText('经典模式-成绩参考表');
+    await page.getByTestId('home-guide-toggle').click();
+    await expect(page.getByTestId('home-guide-body')).toHaveCount(0);
+  });
+});
+
+test.describe('a run without countdown', () => {
+  test('3×3 simple: opening tap, a counted wrong tap, the overlay, a faster record, kept after reload', async ({
+    page,
+  }) => {
+    await openAgreed(page);
+    await page.getByTestId('home-mode-simple').click();
+    await expect(cells(page)).toHaveCount(9);
+    await expect(page.getByTestId('sgp-mode')).toHaveText('简单');
+    await expect(phase(page)).toHaveText('点击任意方格开始');
+    await expect(page.locator('.sb-number')).toHaveCount(0);
+
+    // The opening tap on a number that is not 1 reveals the grid and is no error.
+    await cellOf(page, 5).tap();
+    await expect(phase(page)).toHaveText('下一个：1');
+    await expect(page.locator('.sb-number')).toHaveCount(9);
+    await expect(page.getByTestId('sgp-errors')).toHaveText('错误：0');
+
+    await cellOf(page, 2).tap();
+    await expect(page.getByTestId('sgp-errors')).toHaveText('错误：1');
+    await expect(page.getByTestId('sgp-hint')).toHaveText('1');
+    await expect(page.getByTestId('sgp-hint')).toHaveCount(0, { timeout: 2000 });
+
+    await page.waitForTimeout(1200); // a slow first run, so the second one beats it
+    await tapNumbers(page, 1, 9);
+    const overlay = page.getByTestId('sf-overlay');
+    await expect(overlay).toBeVisible();
+    await expect(page.getByTestId('sf-title')).toHaveText('恭喜破纪录！！！');
+    await expect(page.getByTestId('sf-mode')).toHaveText('简单');
+    await expect(page.getByTestId('sf-size')).toHaveText('3x3');
+    await expect(page.getByTestId('sf-errors')).toHaveText('1次');
+    await expect(page.getByTestId('sf-best')).toHaveText('暂无记录');
+    await expect(page.getByTestId('sf-today-best')).toHaveText('暂无记录');
+    await expect(page.getByTestId('sf-link-score')).toHaveCount(0);
+    const firstTime = (await page.getByTestId('sf-time').textContent()) ?? '';
+    expect(firstTime).toMatch(/^\d+\.\d{3}秒$/);
+    expect(parseFloat(firstTime)).toBeGreaterThan(1.2);
+
+    // Play again at once: faster, so a record over the first.
+    await page.getByTestId('sf-restart').click();
+    await expect(overlay).toHaveCount(0);
+    await expect(phase(page)).toHaveText('点击任意方格开始');
+    await expect(page.getByTestId('sgp-errors')).toHaveText('错误：0');
+    await cellOf(page, 1).tap();
+    await tapNumbers(page, 1, 9);
+    await expect(page.getByTestId('sf-title')).toHaveText('恭喜破纪录！！！');
+    await expect(page.getByTestId('sf-errors')).toHaveText('0次');
+    await expect(page.getByTestId('sf-best')).toHaveText(firstTime);
+    await expect(page.getByTestId('sf-today-best')).toHaveText(firstTime);
+    await expect(page.getByTestId('sf-confetti')).toBeVisible();
+    // The confetti is gone 3.8 s after the opening.
+    await expect(page.getByTestId('sf-confetti')).toHaveCount(0, { timeout: 5000 });
+
+    await page.getByTestId('sf-close').click();
+    await expect(overlay).toHaveCount(0);
+    await page.getByTestId('sgp-back').click();
+    await expectFigures(page, '2 次', '2次', '1天', '2次');
+
+    await page.reload();
+    await expectFigures(page, '2 次', '2次', '1天', '2次');
+    await page.getByTestId('home-mode-simple').click();
+    await cellOf(page, 1).tap();
+    await page.waitForTimeout(3000);
+    await tapNumbers(page, 1, 9);
+    // Slower than the best: no record, no celebration.
+    await expect(page.getByTestId('sf-title')).toHaveText('完成！');
+    await expect(page.getByTestId('sf-overlay')).toHaveAttribute('data-record', 'false');
+    await page.waitForTimeout(400);
+    await expect(page.getByTestId('sf-confetti')).toHaveCount(0);
+    await pressBackKey(page);
+    await expect(page.getByTestId('sf-overlay')).toHaveCount(0);
+    await pressBackKey(page);
+    await expectFigures(page, '3 次', '2次', '1天', '3次');
+  });
+
+  test('a 5×5 grid: feedback by position, found cells ignored, font sizes', async ({ page }) => {
+    await openAgreed(page);
+    await page.getByTestId('home-mode-shuffle_simple').click();
+    await expect(cells(page)).toHaveCount(25);
+    await cellOf(page, 9).tap(); // opening tap
+    await expect(phase(page)).toHaveText('下一个：1');
+    await expect(page.locator('.sb-number').first()).toHaveCSS('font-size', '24px');
+
+    const position = await cellOf(page, 1).getAttribute('data-testid');
+    await cellOf(page, 1).tap();
+    // The grid reshuffled; the flash stays where the finger was, over whatever number is there now.
+    await expect(page.getByTestId(position!)).toHaveAttribute('data-feedback', 'correct');
+    await expect(page.getByTestId(position!)).toHaveAttribute('data-feedback', 'none');
+    await expect(cellOf(page, 1)).toHaveAttribute('data-clicked', 'true');
+
+    // A found number takes no tap: no flash, no error.
+    await cellOf(page, 1).tap();
+    await expect(cellOf(page, 1)).toHaveAttribute('data-feedback', 'none');
+    await expect(page.getByTestId('sgp-errors')).toHaveText('错误：0');
+    await expect(phase(page)).toHaveText('下一个：2');
+
+    await cellOf(page, 7).tap();
+    await expect(cellOf(page, 7)).toHaveAttribute('data-feedback', 'wrong');
+    await expect(page.getByTestId('sgp-errors')).toHaveText('错误：1');
+  });
+
+  test('font size on a wide screen', async ({ browser }) => {
+    const context = await browser.newContext({ viewport: { width: 750, height: 1100 }, hasTouch: true });
+    const page = await context.newPage();
+    await openAgreed(page);
+    await page.getByTestId('home-mode-classic').click();
+    await cellOf(page, 1).tap();
+    await expect(page.locator('.sb-number').first()).toHaveCSS('font-size', '48px');
+    await context.close();
+  });
+
+  test('the size is stored per mode group', async ({ page }) => {
+    await openAgreed(page);
+    await page.getByTestId('home-mode-shuffle_simple').click();
+    await expect(cells(page)).toHaveCount(25);
+    await cellOf(page, 1).tap();
+    await page.getByTestId('sgp-size').selectOption('4');
+    await expect(cells(page)).toHaveCount(16);
+    await expect(phase(page)).toHaveText('点击任意方格开始');
+    await expect(page.getByTestId('sgp-time')).toHaveText('0');
+    expect(
+      await page.evaluate(() => localStorage.getItem('CapacitorStorage.schulte_shuffle_grid_size')),
+    ).toBe('"4x4"');
+    await page.getByTestId('sgp-back').click();
+    await page.getByTestId('home-mode-shuffle_classic').click();
+    await expect(cells(page)).toHaveCount(16);
+    await page.getByTestId('sgp-back').click();
+    await page.getByTestId('home-mode-classic').click();
+    await expect(cells(page)).toHaveCount(25);
+    await page.getByTestId('sgp-back').click();
+    await page.getByTestId('home-mode-simple').click();
+    await expect(cells(page)).toHaveCount(9);
+  });
+});
+
+test.describe('a run with countdown', () => {
+  test('3, 2, 1, then the grid shows its numbers and the clock runs; home refreshes after', async ({
+    page,
+  }) => {
+    await withCountdown(page);
+    await openAgreed(page);
+    await page.getByTestId('home-mode-simple').click();
+    await expect(page.getByTestId('cd-count')).toHaveText('3');
+    await expect(page.getByText('请做好准备...')).toBeVisible();
+    await expect(page.getByTestId('cd-count')).toHaveText('2');
+    await expect(page.getByTestId('cd-count')).toHaveText('1');
+    await expect(page.getByText('即将开始!')).toBeVisible();
+    await expect(phase(page)).toHaveText('下一个：1', { timeout: 3000 });
+    await expect(page.locator('.sb-number')).toHaveCount(9);
+    await expect(page.getByTestId('sgp-time')).toHaveText('1', { timeout: 2500 });
+    await tapNumbers(page, 1, 9);
+    await expect(page.getByTestId('sf-title')).toHaveText('恭喜破纪录！！！');
+    expect(parseFloat((await page.getByTestId('sf-time').textContent()) ?? '')).toBeGreaterThan(1);
+    await page.getByTestId('sf-close').click();
+    await page.getByTestId('sgp-back').click();
+    await expectFigures(page, '1 次', '1次', '1天', '1次');
+  });
+
+  test('backing out of a restart countdown waits for a new opening tap', async ({ page }) => {
+    await withCountdown(page);
+    await openAgreed(page);
+    await page.getByTestId('home-mode-simple').click();
+    await expect(phase(page)).toHaveText('下一个：1', { timeout: 5000 });
+    await cellOf(page, 1).tap();
+    await page.getByTestId('sgp-restart').click();
+    await expect(page.getByTestId('cd-count')).toHaveText('3');
+    await pressBackKey(page);
+    await expect(page.getByTestId('cd-page')).toHaveCount(0);
+    await expect(phase(page)).toHaveText('点击任意方格开始');
+    await expect(page.getByTestId('sgp-time')).toHaveText('0');
+    await page.waitForTimeout(500);
+    await cellOf(page, 3).tap();
+    await expect(phase(page)).toHaveText('下一个：1');
+    await page.waitForTimeout(300);
+    await tapNumbers(page, 1, 9);
+    const time = parseFloat((await page.getByTestId('sf-time').textContent()) ?? '');
+    expect(time).toBeGreaterThan(0.2);
+  });
+});

@@ -1,0 +1,281 @@
+import { IonIcon } from '@ionic/react';
+import { close, refresh } from 'ionicons/icons';
+import confetti from 'canvas-confetti';
+import { useEffect, useRef, useState } from 'react';
+import { useBackKey } from '@/app/backKey';
+import { useDialog } from '@/app/dialogs';
+import { useNav } from '@/app/navigation';
+import type { Navigator } from '@/app/navigation';
+import { AppSettings, KEY_SOUND_ON } from '@/data/appSettings';
+import { execModeDisplayName } from '@/models/execMode';
+import { finishTimeText, isNewRecord } from '@/models/schulteRun';
+import { AudioService } from '@/services/audioService';
+import { log } from '@/utils/logger';
+import { assetUrl } from '@/widgets/assetUrl';
+import { TRAINING_LINKS, openIfRegistered } from './routeLinks';
+import './SchulteFinishPage.css';
+
+/** Celebration timeline of a record, in ms from the overlay's opening. */
+export const FINISH_TIMING = {
+  fadeMs: 300,
+  scaleMs: 500,
+  confettiAt: 300,
+  confettiMs: 2000,
+  fireworkAfterCheer: 800,
+  submitAt: 800,
+  celebrationMs: 3000,
+  confettiOffDelay: 500,
+} as const;
+
+const CONFETTI_COLORS = ['#4caf50', '#2196f3', '#e91e63', '#ff9800', '#9c27b0', '#f44336', '#ffeb3b'];
+/** Bursts per second at a per-frame emission chance of 0.05 (60 frames a second). */
+const BURST_EVERY_MS = 1000 / (60 * 0.05);
+
+export interface RecordToSubmit {
+  mode: string;
+  gridSize: string;
+  /** Milliseconds. */
+  score: number;
+  errorCount: number;
+}
+
+/**
+ * Sends a new record to the leaderboard (signing in first when needed) and answers the status text,
+ * or null for none. Installed by the account side; until then records stay local.
+ */
+export type RecordSubmitter = (
+  record: RecordToSubmit,
+  ui: {
+    nav: Navigator;
+    dialog: ReturnType<typeof useDialog>;
+    /** Whether the overlay is still shown. */
+    isShown: () => boolean;
+  },
+) => Promise<string | null>;
+
+let recordSubmitter: RecordSubmitter | null = null;
+
+/** Installs (or removes, with null) the leaderboard submission of new records. */
+export function installRecordSubmitter(submitter: RecordSubmitter | null): void {
+  recordSubmitter = submitter;
+}
+
+export interface SchulteFinishPageProps {
+  /** The run's time in ms. */
+  score: number;
+  /** All-time best before this run, 0 for none. */
+  bestScore: number;
+  /** Today's best before this run, 0 for none. */
+  todayBest: number;
+  mode: string;
+  /** "3x3" to "10x10". */
+  gridSize: string;
+  errorCount: number;
+  /** False when the run could not be stored: then it is neither celebrated nor submitted. */
+  isSaved: boolean;
+  onClose: () => void;
+  onRestart: () => void;
+}
+
+const bestText = (ms: number) => (ms < 1 ? '暂无记录' : finishTimeText(ms));
+
+/** The result overlay above a finished grid. */
+export function SchulteFinishPage(props: SchulteFinishPageProps) {
+  const { score, bestScore, todayBest, mode, gridSize, errorCount, isSaved, onClose, onRestart } = props;
+  const [isRecord] = useState(() => isSaved && isNewRecord(score, bestScore));
+  const [showConfetti, setShowConfetti] = useState(false);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const [submitMessage, setSubmitMessage] = useState<string | null>(null);
+  const nav = useNav();
+  const dialog = useDialog();
+  const shown = useRef(true);
+  const pictureRef = useRef<HTMLImageElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const ui = useRef({ nav, dialog });
+  ui.current = { nav, dialog };
+
+  useBackKey(50, () => onClose());
+
+  useEffect(() => {
+    shown.current = true;
+    if (!isRecord) return;
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const later = (ms: number, step: () => void) =>
+      timers.push(
+        setTimeout(() => {
+          if (shown.current) step();
+        }, ms),
+      );
+
+    if (AppSettings.shared.getBool(KEY_SOUND_ON, true)) {
+      AudioService.playHuanhuSound()
+        .then(() =>
+          later(FINISH_TIMING.fireworkAfterCheer, () => {
+            AudioService.playFireworkSound().catch((e: unknown) => log('播放烟花音效失败: ', e));
+          }),
+        )
+        .catch((e: unknown) => log('播放破纪录音效失败: ', e));
+    }
+    later(FINISH_TIMING.confettiAt, () => {
+      setShowConfetti(true);
+      later(FINISH_TIMING.celebrationMs + FINISH_TIMING.confettiOffDelay, () => setShowConfetti(false));
+    });
+    later(FINISH_TIMING.submitAt, () => void autoSubmitNewRecord());
+    return () => {
+      shown.current = false;
+      timers.forEach(clearTimeout);
+    };
+    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Bursts from the top centre of the picture for 2 s.
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    const picture = pictureRef.current;
+    if (!showConfetti || !canvas || !picture) return;
+    const fire = confetti.create(canvas, { resize: true, useWorker: true });
+    const burst = () => {
+      const c = canvas.getBoundingClientRect();
+      const p = picture.getBoundingClientRect();
+      const origin = { x: (p.left + p.width / 2 - c.left) / c.width, y: (p.top - c.top) / c.height };
+      for (const scalar of [0.5, 0.75, 1]) {
+        void fire({
+          particleCount: 34,
+          spread: 360,
+          startVelocity: 5 + Math.random() * 15,
+          gravity: 0.2,
+          decay: 0.95,
+          ticks: 260,
+          scalar,
+          shapes: ['square'],
+          colors: CONFETTI_COLORS,
+          origin,
+        });
+      }
+    };
+    burst();
+    const every = setInterval(burst, BURST_EVERY_MS);
+    const stop = setTimeout(() => clearInterval(every), FINISH_TIMING.confettiMs);
+    return () => {
+      clearInterval(every);
+      clearTimeout(stop);
+      fire.reset();
+    };
+  }, [showConfetti]);
+
+  const autoSubmitNewRecord = async () => {
+    const submit = recordSubmitter;
+    if (!submit) return;
+    setIsSubmitting(true);
+    setSubmitMessage(null);
+    let message: string | null = null;
+    try {
+      message = await submit(
+        { mode, gridSize, score, errorCount },
+        { ...ui.current, isShown: () => shown.current },
+      );
+    } catch (e) {
+      log('提交新纪录失败: ', e);
+      message = '提交失败，请检查网络连接';
+    }
+    if (!shown.current) return;
+    setIsSubmitting(false);
+    setSubmitMessage(message);
+  };
+
+  const open = (path: string, args?: unknown) => void openIfRegistered(nav, path, args);
+
+  return (
+    <div className="sf-backdrop" data-testid="sf-overlay" data-record={isRecord ? 'true' : 'false'}>
+      <div className="sf-card">
+        <button type="button" className="sf-close" aria-label="关闭" data-testid="sf-close" onClick={onClose}>
+          <IonIcon icon={close} />
+        </button>
+        <div
+          className={`sf-title sf-pop ${isRecord ? 'sf-title-record' : 'sf-title-done'}`}
+          data-testid="sf-title"
+        >
+          {isRecord ? '恭喜破纪录！！！' : '完成！'}
+        </div>
+        <div className="sf-picture-area">
+          <img
+            ref={pictureRef}
+            className="sf-picture sf-pop"
+            src={assetUrl(isRecord ? 'images/f.png' : 'images/jiayou.png')}
+            alt=""
+          />
+        </div>
+        <div className="sf-mode">
+          <span data-testid="sf-mode">{execModeDisplayName(mode)}</span>
+          <span data-testid="sf-size">{gridSize}</span>
+        </div>
+        <div className="sf-values">
+          <div className="sf-row">
+            <span>完成时间：</span>
+            <span className="sf-time" data-testid="sf-time">
+              {finishTimeText(score)}
+            </span>
+          </div>
+          <div className="sf-row">
+            <span>错误点击：</span>
+            <span className={errorCount > 0 ? 'sf-errors' : 'sf-no-errors'} data-testid="sf-errors">
+              {errorCount}次
+            </span>
+          </div>
+          <div className="sf-row">
+            <span>今日最佳：</span>
+            <span data-testid="sf-today-best">{bestText(todayBest)}</span>
+          </div>
+          <div className="sf-row">
+            <span>历史最佳：</span>
+            <span data-testid="sf-best">{bestText(bestScore)}</span>
+          </div>
+        </div>
+        {isRecord && isSubmitting && (
+          <div className="sf-status sf-status-busy">正在提交新纪录到排行榜...</div>
+        )}
+        {isRecord && !isSubmitting && submitMessage && (
+          <div className="sf-status sf-status-done" data-testid="sf-submit-message">
+            {submitMessage}
+          </div>
+        )}
+        <div className="sf-links">
+          <button
+            type="button"
+            data-testid="sf-link-stats"
+            onClick={() => open(TRAINING_LINKS.stats, { range: '今日', mode, size: gridSize })}
+          >
+            成绩统计
+          </button>
+          {mode === 'classic' && (
+            <button
+              type="button"
+              data-testid="sf-link-score"
+              onClick={() => open(TRAINING_LINKS.scoreReference)}
+            >
+              成绩参考
+            </button>
+          )}
+          <button
+            type="button"
+            data-testid="sf-link-leaderboard"
+            onClick={() => open(TRAINING_LINKS.leaderboard, { mode, size: gridSize })}
+          >
+            排行榜
+          </button>
+        </div>
+        <button
+          type="button"
+          className="sf-restart"
+          aria-label="重新开始"
+          data-testid="sf-restart"
+          onClick={onRestart}
+        >
+          <IonIcon icon={refresh} />
+        </button>
+      </div>
+      {showConfetti && <canvas ref={canvasRef} className="sf-confetti" data-testid="sf-confetti" />}
+    </div>
+  );
+}

@@ -1,0 +1,381 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { happy, refresh, timeOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { useMessageBar } from '@/app/messageBar';
+import { useNav, usePage } from '@/app/navigation';
+import { AppSettings, KEY_SHOW_COUNTDOWN } from '@/data/appSettings';
+import { DataService } from '@/data/dataService';
+import { EXEC_MODE_DISPLAY_NAMES, parseExecMode } from '@/models/execMode';
+import type { ExecModeEnum } from '@/models/execMode';
+import {
+  MAX_GRID_SIZE,
+  MIN_GRID_SIZE,
+  SchulteGridModel,
+  gridSizeText,
+  toGridSize,
+} from '@/models/schulteGridModel';
+import type { GridSize } from '@/models/schulteGridModel';
+import {
+  DISPLAY_REFRESH_MS,
+  START_DELAY_MS,
+  expireHint,
+  formatTimeForDisplay,
+  gridSizeGroup,
+  parseStoredGridSize,
+  showsNumber,
+  startRun,
+  tapRun,
+} from '@/models/schulteRun';
+import type { SchulteRunState } from '@/models/schulteRun';
+import { AudioService } from '@/services/audioService';
+import { log } from '@/utils/logger';
+import { SchulteGrid } from '@/widgets/SchulteGrid';
+import { Stopwatch } from '@/widgets/stopwatch';
+import { assetUrl } from '@/widgets/assetUrl';
+import type { CountdownArgs } from './CountdownPage';
+import { SchulteFinishPage } from './SchulteFinishPage';
+import { useOpeningKey } from './routeLinks';
+import './SchulteGridPage.css';
+
+export interface SchulteGridArgs {
+  mode: ExecModeEnum;
+}
+
+interface FinishedRun {
+  score: number;
+  bestScore: number;
+  todayBest: number;
+  errorCount: number;
+  sizeText: string;
+  isSaved: boolean;
+}
+
+const SIZES = Array.from({ length: MAX_GRID_SIZE - MIN_GRID_SIZE + 1 }, (_, i) =>
+  toGridSize(i + MIN_GRID_SIZE),
+);
+const SAVE_FAILED_MS = 3000;
+
+/* Grid pages open now, and who waits for the next one to close. */
+let openGridPages = 0;
+let closeWaiters: (() => void)[] = [];
+
+/** Resolves when the next grid page closes (the home page refreshes its figures then). */
+export function nextGridPageClose(): Promise<void> {
+  return new Promise((resolve) => closeWaiters.push(resolve));
+}
+
+export function isGridPageOpen(): boolean {
+  return openGridPages > 0;
+}
+
+function useOpenGridPageCount(): void {
+  useEffect(() => {
+    openGridPages += 1;
+    return () => {
+      openGridPages -= 1;
+      // Checked a task later: a development double mount closes and reopens at once.
+      setTimeout(() => {
+        if (openGridPages > 0) return;
+        const waiters = closeWaiters;
+        closeWaiters = [];
+        waiters.forEach((w) => w());
+      }, 0);
+    };
+  }, []);
+}
+
+/** The grid page; each opening (its address) gets a fresh run. */
+export function SchulteGridPage() {
+  const opening = useOpeningKey();
+  return (
+    <IonPage className="sgp-page">
+      <SchulteGridRun key={opening} />
+    </IonPage>
+  );
+}
+
+/** One timed Schulte run of a mode at the size remembered for its group. */
+function SchulteGridRun() {
+  const { args } = usePage<SchulteGridArgs>();
+  const location = useLocation();
+  const nav = useNav();
+  const bar = useMessageBar();
+  const settings = AppSettings.shared;
+  const data = DataService.shared;
+  useOpenGridPageCount();
+
+  // A countdown hands over by address (?mode=…), a home page push by arguments.
+  const [mode] = useState<ExecModeEnum>(
+    () => args?.mode ?? parseExecMode(new URLSearchParams(location.search).get('mode') ?? '') ?? 'simple',
+  );
+  const group = gridSizeGroup(mode);
+  const [gridSize, setGridSize] = useState<GridSize>(() => parseStoredGridSize(settings.gridSize(group)));
+  const [run, setRunState] = useState<SchulteRunState>(() =>
+    startRun(SchulteGridModel.initial(gridSize, mode), settings.getBool(KEY_SHOW_COUNTDOWN, false)),
+  );
+  const [displayTime, setDisplayTime] = useState('0');
+  const [finished, setFinished] = useState<FinishedRun | null>(null);
+
+  const runRef = useRef(run);
+  const sizeRef = useRef(gridSize);
+  const mounted = useRef(true);
+  const stopwatch = useRef(new Stopwatch());
+  const displayTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const hintTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pendingStart = useRef<{ frame: number | null; timer: ReturnType<typeof setTimeout> | null }>({
+    frame: null,
+    timer: null,
+  });
+  /** Bumped by every new run, so a save or a delay of an earlier run cannot act on this one. */
+  const generation = useRef(0);
+
+  const setRun = (next: SchulteRunState) => {
+    runRef.current = next;
+    setRunState(next);
+  };
+
+  const stopDisplay = () => {
+    if (displayTimer.current !== null) clearInterval(displayTimer.current);
+    displayTimer.current = null;
+  };
+
+  const cancelPendingStart = () => {
+    const p = pendingStart.current;
+    if (p.frame !== null) cancelAnimationFrame(p.frame);
+    if (p.timer !== null) clearTimeout(p.timer);
+    pendingStart.current = { frame: null, timer: null };
+  };
+
+  const _startTimer = () => {
+    stopDisplay();
+    stopwatch.current.start();
+    displayTimer.current = setInterval(() => {
+      if (mounted.current) setDisplayTime(formatTimeForDisplay(stopwatch.current.elapsed));
+    }, DISPLAY_REFRESH_MS);
+  };
+
+  /** After a countdown: begin cue and clock 200 ms after the grid has been drawn. */
+  const startAfterDelay = (afterFrame: boolean) => {
+    cancelPendingStart();
+    const gen = generation.current;
+    const arm = () => {
+      pendingStart.current.frame = null;
+      pendingStart.current.timer = setTimeout(() => {
+        pendingStart.current.timer = null;
+        if (!mounted.current || gen !== generation.current) return;
+        void AudioService.playBeginSound();
+        _startTimer();
+      }, START_DELAY_MS);
+    };
+    if (afterFrame) pendingStart.current.frame = requestAnimationFrame(arm);
+    else arm();
+  };
+
+  const resetClock = () => {
+    cancelPendingStart();
+    stopDisplay();
+    stopwatch.current.stop();
+    stopwatch.current.reset();
+    setDisplayTime('0');
+  };
+
+  const newRun = (size: GridSize, afterCountdown: boolean) => {
+    generation.current += 1;
+    setFinished(null);
+    setRun(startRun(SchulteGridModel.initial(size, mode), afterCountdown, runRef.current));
+  };
+
+  /** Restart or size change after the clock was reset: through the countdown when it is on. */
+  const beginAgain = async () => {
+    const size = sizeRef.current;
+    if (!settings.getBool(KEY_SHOW_COUNTDOWN, false)) {
+      newRun(size, false);
+      return;
+    }
+    const gen = ++generation.current;
+    const done = await nav.push<boolean>('/countdown', { routeName: 'restart' } satisfies CountdownArgs);
+    if (!mounted.current || gen !== generation.current) return;
+    if (done === true) {
+      newRun(size, true);
+      startAfterDelay(false);
+    } else {
+      // Backed out of the countdown: a fresh run waiting for its opening tap, never a stopped clock.
+      newRun(size, false);
+    }
+  };
+
+  const _restartWithCountdown = () => {
+    resetClock();
+    void beginAgain();
+  };
+
+  const _changeGridSize = (size: GridSize) => {
+    if (size === sizeRef.current) return;
+    resetClock();
+    sizeRef.current = size;
+    setGridSize(size);
+    void settings.setGridSize(group, gridSizeText(size));
+    void beginAgain();
+  };
+
+  const finish = async (state: SchulteRunState) => {
+    const gen = generation.current;
+    stopwatch.current.stop();
+    const score = Math.round(stopwatch.current.elapsed);
+    const sizeText = gridSizeText(state.model.gridSize);
+    // The bests need the caches; loading them saves nothing.
+    await data.init();
+    const bestScore = data.getHistoricalBest(mode, sizeText);
+    const todayBest = data.getTodayBest(mode, sizeText);
+    let isSaved = false;
+    try {
+      // The facade swallows a failed insert; the store's answer tells it.
+      isSaved = (await data._torvaneData.saveRecord(state.errorCount, score, mode, sizeText)) !== null;
+      data._appSettings.setLastTrainingTime(new Date());
+    } catch (e) {
+      log('保存训练记录失败: ', e);
+    }
+    if (!mounted.current || gen !== generation.current) return;
+    if (!isSaved) bar.failure('保存训练记录失败', SAVE_FAILED_MS);
+    setFinished({ score, bestScore, todayBest, errorCount: state.errorCount, sizeText, isSaved });
+  };
+
+  const _handleNumberTap = useCallback((n: number) => {
+    const at = performance.now();
+    const { state, effect } = tapRun(runRef.current, n, at);
+    if (effect === 'ignored') return;
+    setRun(state);
+    if (effect === 'start') {
+      void AudioService.playBeginSound();
+      _startTimer();
+    } else if (effect === 'wrong' && state.hintUntil !== null) {
+      const until = state.hintUntil;
+      if (hintTimer.current !== null) clearTimeout(hintTimer.current);
+      hintTimer.current = setTimeout(() => {
+        hintTimer.current = null;
+        if (mounted.current) setRun(expireHint(runRef.current, until));
+      }, until - at);
+    } else if (effect === 'finish') {
+      void finish(state);
+    }
+    // The handlers read only refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const sw = stopwatch.current;
+    void AudioService.init();
+    if (runRef.current.gameState === 'playing') startAfterDelay(true);
+    return () => {
+      mounted.current = false;
+      cancelPendingStart();
+      stopDisplay();
+      if (hintTimer.current !== null) clearTimeout(hintTimer.current);
+      sw.stop();
+    };
+    // Once per visit.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const { model, gameState } = run;
+  const shouldShowNumber = useCallback((n: number) => showsNumber(run, n), [run]);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="sgp-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/root" text="" data-testid="sgp-back" />
+          </IonButtons>
+          <div className="sgp-title">
+            <span className="sgp-mode" data-testid="sgp-mode">
+              {EXEC_MODE_DISPLAY_NAMES[mode]}
+            </span>
+            <select
+              className="sgp-size"
+              data-testid="sgp-size"
+              value={gridSize}
+              onChange={(e) => _changeGridSize(toGridSize(Number(e.target.value)))}
+            >
+              {SIZES.map((s) => (
+                <option key={s} value={s}>
+                  {s}×{s}
+                </option>
+              ))}
+            </select>
+          </div>
+          <IonButtons slot="end">
+            <button
+              type="button"
+              className="sgp-restart"
+              title="重新开始"
+              aria-label="重新开始"
+              data-testid="sgp-restart"
+              onClick={_restartWithCountdown}
+            >
+              <IonIcon icon={refresh} />
+            </button>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="sgp-body" style={{ backgroundImage: `url(${assetUrl('images/bg.png')})` }}>
+          <div className="sgp-status">
+            <div className="sgp-clock">
+              <IonIcon icon={timeOutline} />
+              <span className="sgp-time" data-testid="sgp-time">
+                {displayTime}
+              </span>
+            </div>
+            <div className="sgp-center" data-testid="sgp-phase" data-phase={gameState}>
+              {gameState === 'waitingForFirstTap' && <span className="sgp-start-hint">点击任意方格开始</span>}
+              {gameState === 'playing' && <span data-testid="sgp-next">下一个：{model.nextNumber}</span>}
+              {gameState === 'completed' && <IonIcon className="sgp-smile" icon={happy} />}
+            </div>
+            <div className="sgp-errors" data-testid="sgp-errors">
+              错误：{run.errorCount}
+            </div>
+          </div>
+          <div className="sgp-grid-area">
+            <div className="sgp-grid-box">
+              <SchulteGrid
+                gridSize={model.gridSize}
+                numbers={model.numbers}
+                nextNumber={model.nextNumber}
+                onNumberTap={_handleNumberTap}
+                shouldShowNumber={shouldShowNumber}
+                shouldShowAsClicked={model.shouldShowAsClicked}
+                isPlaying={gameState === 'playing'}
+                isCompact={false}
+                testIdPrefix="sg"
+              />
+            </div>
+          </div>
+          {run.hintNumber !== null && (
+            <div className="sgp-hint" data-testid="sgp-hint">
+              {run.hintNumber}
+            </div>
+          )}
+        </div>
+        {finished && (
+          <SchulteFinishPage
+            score={finished.score}
+            bestScore={finished.bestScore}
+            todayBest={finished.todayBest}
+            mode={mode}
+            gridSize={finished.sizeText}
+            errorCount={finished.errorCount}
+            isSaved={finished.isSaved}
+            onClose={() => setFinished(null)}
+            onRestart={() => {
+              setFinished(null);
+              _restartWithCountdown();
+            }}
+          />
+        )}
+      </IonContent>
+    </>
+  );
+}
