@@ -16,6 +16,7 @@ import { AudioAttentionWordPage } from '@/pages/extension/audio_attention/AudioA
 import { SchulteAttentionGuidePage } from '@/pages/torvane/guide/SchulteAttentionGuidePage';
 import { SchulteTrainingGuidePage } from '@/pages/torvane/guide/SchulteTrainingGuidePage';
 import { ScoreReferencePage } from '@/pages/torvane/guide/ScoreReferencePage';
+import { SchulteBattlePage } from '@/pages/torvane/SchulteBattlePage';
 import { LeaderboardPage } from '@/pages/torvane/LeaderboardPage';
 import { LoginPage } from '@/pages/profile/LoginPage';
 import { StatsPage } from '@/pages/torvane/StatsPage';
@@ -48,6 +49,7 @@ export const appRoutes: readonly { path: string; element: ReactElement }[] = [
   { path: '/guide/attention', element: <SchulteAttentionGuidePage /> },
   { path: '/guide/method', element: <SchulteTrainingGuidePage /> },
   { path: '/guide/score', element: <ScoreReferencePage /> },
+  { path: '/battle', element: <SchulteBattlePage /> },
   { path: '/leaderboard', element: <LeaderboardPage /> },
   { path: '/login', element: <LoginPage /> },
   { path: '/stats', element: <StatsPage /> },

@@ -10,6 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { agreementUrl, privacyUrl } from '@/app/config';
 import { useMessageBar } from '@/app/messageBar';
 import { useNav, usePage } from '@/app/navigation';
@@ -17,6 +18,7 @@ import { LoginPlatform, loginPlatformDisplayName } from '@/models/user';
 import { platform } from '@/platform';
 import { AuthService, type LoginCallback } from '@/services/authService';
 import { assetUrl } from '@/widgets/assetUrl';
+import { usePushKey } from '@/widgets/usePushKey';
 import './LoginPage.css';
 
 /** A sign-in that never answers ends after this long. */
@@ -58,9 +60,27 @@ function signIn(p: LoginPlatform, callback: LoginCallback): Promise<boolean> {
   return auth.signInWithApple(callback);
 }
 
-/** The sign-in screen; closes with true after a successful sign-in. */
+const LOGIN_PATH = '/login';
+
+/** Route '/login': the sign-in screen; closes with true after a successful sign-in. */
 export function LoginPage() {
+  // The outlet keeps a left page and hands it to the next push: each push starts afresh.
+  const key = usePushKey(LOGIN_PATH);
+  return (
+    <IonPage>
+      <LoginBody key={key} />
+    </IonPage>
+  );
+}
+
+function LoginBody() {
   const { close } = usePage<undefined, boolean>();
+  const location = useLocation();
+  const openedAt = useRef(location.search);
+  // A kept page stays mounted after it was left: only the page on top may close or show bars.
+  const shown = location.pathname === LOGIN_PATH && location.search === openedAt.current;
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
   const nav = useNav();
   const bar = useMessageBar();
   const [isLoading, setIsLoading] = useState(false);
@@ -78,6 +98,7 @@ export function LoginPage() {
   const _handleLoginResult = (success: boolean, label: string, message?: string | null) => {
     if (!mounted.current) return;
     endBusy();
+    if (!shownRef.current) return;
     if (success) {
       close(true);
       return;
@@ -140,7 +161,7 @@ export function LoginPage() {
   };
 
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -197,6 +218,6 @@ export function LoginPage() {
           )}
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -31,6 +31,7 @@ import { HttpService } from '@/services/httpService';
 import { log } from '@/utils/logger';
 import { secondsText } from '@/utils/timeFormat';
 import { assetUrl } from '@/widgets/assetUrl';
+import { usePushKey } from '@/widgets/usePushKey';
 import './LeaderboardPage.css';
 
 export { LeaderboardRecord } from '@/models/leaderboard';
@@ -76,8 +77,18 @@ function ScoreBlock({ record }: { record: LeaderboardRecord }) {
   );
 }
 
-/** The online board of one mode and size, with the signed-in user's own entry above it. */
+/** Route '/leaderboard': the online board of one mode and size, with the user's own entry above it. */
 export function LeaderboardPage() {
+  // The outlet keeps a left page and hands it to the next push: each push starts afresh.
+  const key = usePushKey('/leaderboard');
+  return (
+    <IonPage>
+      <LeaderboardBody key={key} />
+    </IonPage>
+  );
+}
+
+function LeaderboardBody() {
   const { args } = usePage<LeaderboardArgs>();
   const [selectedModeIndex, setSelectedModeIndex] = useState(() => indexOr0(LEADERBOARD_MODES, args?.mode));
   const [selectedSizeIndex, setSelectedSizeIndex] = useState(() =>
@@ -151,7 +162,7 @@ export function LeaderboardPage() {
   };
 
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -234,6 +245,6 @@ export function LeaderboardPage() {
           </div>
         )}
       </IonContent>
-    </IonPage>
+    </>
   );
 }
