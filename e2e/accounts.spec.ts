@@ -165,6 +165,18 @@ test.describe('leaderboard', () => {
     await expect(page.getByTestId('lb-badge')).toHaveText('未进入前200名');
   });
 
+  test('opened again from the home page, it starts afresh', async ({ page }) => {
+    await openAgreed(page);
+    await page.getByTestId('home-leaderboard').click();
+    await page.getByTestId('lb-mode-blind_classic').click();
+    await page.getByTestId('lb-size-9x9').click();
+    await expect(page.getByTestId('lb-size-9x9')).toHaveClass(/lb-chip-selected/);
+    await page.getByTestId('lb-back').click();
+    await page.getByTestId('home-leaderboard').click();
+    await expect(page.getByTestId('lb-size-3x3')).toHaveClass(/lb-chip-selected/);
+    await expect(page.getByTestId('lb-mode-simple')).toHaveClass(/segment-button-checked/);
+  });
+
   test('signed out: grey badge and no own entry', async ({ page }) => {
     await openAgreed(page);
     await page.goto('/leaderboard');
