@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
 import { MomentaryMemoryPage } from '@/pages/extension/MomentaryMemoryPage';
+import { MemoryPairGamePage } from '@/pages/extension/memory_pair/MemoryPairGamePage';
+import { MemoryPairLevelSelectPage } from '@/pages/extension/memory_pair/MemoryPairLevelSelectPage';
 import { RealColorPage } from '@/pages/extension/RealColorPage';
 import { UniqueOnePage } from '@/pages/extension/UniqueOnePage';
 import { WhoIsNewPage } from '@/pages/extension/WhoIsNewPage';
@@ -32,6 +34,8 @@ import { CountdownPage } from '@/pages/torvane/CountdownPage';
 /** Pages pushed from the tabs, by path. */
 export const appRoutes: readonly { path: string; element: ReactElement }[] = [
   { path: '/extension/instant_memory', element: <MomentaryMemoryPage /> },
+  { path: '/extension/memory_pair', element: <MemoryPairLevelSelectPage /> },
+  { path: '/extension/memory_pair/game/:visit', element: <MemoryPairGamePage /> },
   { path: '/extension/real_color', element: <RealColorPage /> },
   { path: '/extension/unique_one', element: <UniqueOnePage /> },
   { path: '/extension/who_is_new', element: <WhoIsNewPage /> },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CardState, GameState, LevelConfig } from './memoryPair';
+import { CardState, GameState, LevelConfig, LevelProgress } from './memoryPair';
 import {
   FLIP_SETTLE_MS,
   MISMATCH_MS,
@@ -10,6 +10,7 @@ import {
   dealCards,
   formatCountdown,
   initialState,
+  levelListFrom,
   reduce,
 } from './memoryPairGame';
 
@@ -298,5 +299,30 @@ describe('formatCountdown', () => {
     [337, '05:37'],
   ])('%i s → %s', (s, text) => {
     expect(formatCountdown(s)).toBe(text);
+  });
+});
+
+describe('levelListFrom', () => {
+  const none = (n: number) => Array.from({ length: n }, () => null);
+  const open = (list: LevelProgress[]) => list.map((p) => p.isUnlocked);
+
+  it('a fresh install opens level 1 only', () => {
+    const list = levelListFrom(none(33));
+    expect(list).toHaveLength(33);
+    expect(list[0]).toEqual(LevelProgress.unlocked(1));
+    expect(open(list).filter(Boolean)).toHaveLength(1);
+    expect(list[32]).toMatchObject({ level: 33, isUnlocked: false, bestStars: 0 });
+  });
+
+  it('a starred level opens the next, even when its stored record says locked', () => {
+    const list = levelListFrom([
+      new LevelProgress(1, 2, 9, 5, true),
+      new LevelProgress(2, 0, 0, 0, false),
+      new LevelProgress(3, 0, 0, 0, true),
+      null,
+    ]);
+    expect(open(list)).toEqual([true, true, true, false]);
+    // Opening changes nothing else of the record.
+    expect(list[1]).toMatchObject({ level: 2, bestStars: 0, bestTime: 0 });
   });
 });

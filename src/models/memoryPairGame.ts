@@ -1,5 +1,5 @@
 /** Rules of one memory-pair level: the deal, turning cards, matching, the countdown and the end. */
-import { CardModel, CardState, GameResult, GameState, LevelConfig } from './memoryPair';
+import { CardModel, CardState, GameResult, GameState, LevelConfig, LevelProgress } from './memoryPair';
 
 /** Delay after a card is turned before its turn counts (the view turns in 300 ms). */
 export const FLIP_SETTLE_MS = 200;
@@ -424,4 +424,21 @@ export function formatCountdown(seconds: number): string {
   const s = Math.max(0, seconds);
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(Math.floor(s / 60))}:${two(s % 60)}`;
+}
+
+/**
+ * The level page's entries from the stored records of levels 1 … 33 (null = none stored): level 1 is
+ * always open; a level after a starred one is open whatever its record says.
+ */
+export function levelListFrom(stored: readonly (LevelProgress | null)[]): LevelProgress[] {
+  const out: LevelProgress[] = [];
+  stored.forEach((record, i) => {
+    const level = i + 1;
+    const previousStarred = i > 0 && out[i - 1].bestStars >= 1;
+    if (level === 1) out.push(record ?? LevelProgress.unlocked(1));
+    else if (previousStarred)
+      out.push(record ? record.copyWith({ isUnlocked: true }) : LevelProgress.unlocked(level));
+    else out.push(record ?? new LevelProgress(level, 0, 0, 0, false));
+  });
+  return out;
 }

@@ -1,15 +1,170 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  useIonViewDidEnter,
+} from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useNav } from '@/app/navigation';
+import { ExtensionData } from '@/data/extensionData';
+import { platform } from '@/platform';
+import { log } from '@/utils/logger';
+import { assetUrl } from '@/widgets/assetUrl';
+import { type ExtensionGameId, openableGameRoute } from './gameRoutes';
+import './ExtensionTrainingPage.css';
 
-/** The hub of the further training games. */
+/** One row of the hub. */
+interface _ExtensionItem {
+  readonly title: string;
+  /** Asset path, "assets/images/…". */
+  readonly icon: string;
+  readonly gameId: ExtensionGameId;
+  readonly opener: () => Promise<void>;
+}
+
+/** Either the level figures (level games, memory pairs) or the best score. */
+type ProgressMap = { currentLevel: number; totalLevels: number } | { highScore: number };
+
+const ROWS: readonly (readonly [title: string, icon: string, gameId: ExtensionGameId])[] = [
+  ['听觉注意力-词语', 'assets/images/tingCiYu.png', 'audio_attention_word'],
+  ['听觉注意力-听数字', 'assets/images/tingShuZi.png', 'audio_attention_number'],
+  ['听觉注意力-听数倒背', 'assets/images/tingDaoBei.png', 'audio_attention_reverse'],
+  ['独一无二', 'assets/images/dywe.png', 'unique_one'],
+  ['真实颜色', 'assets/images/zsys.png', 'real_color'],
+  ['谁是新来的', 'assets/images/newboy.png', 'who_is_new'],
+  ['数字串串', 'assets/images/chuanchuan.png', 'number_chain'],
+  ['瞬间记忆', 'assets/images/sjjy.png', 'instant_memory'],
+  ['记忆配对', 'assets/images/card4.png', 'memory_match'],
+  ['24点计算', 'assets/images/24dian.png', 'game_24'],
+  ['数字华容道', 'assets/images/huarongdao.png', 'number_HRD'],
+];
+
+const SCORE_UNITS: Partial<Record<ExtensionGameId, string>> = {
+  real_color: '分',
+  who_is_new: '个',
+  number_chain: '个',
+  instant_memory: '个',
+};
+
+const hasProgress = (gameId: ExtensionGameId) => gameId !== 'game_24' && gameId !== 'number_HRD';
+
+async function _getProjectProgress(gameId: ExtensionGameId): Promise<ProgressMap> {
+  if (SCORE_UNITS[gameId] !== undefined) return { highScore: await ExtensionData.getHighScore(gameId) };
+  if (gameId === 'memory_match') return ExtensionData.getMemoryPairProgress();
+  // Kept within 1 … total, so a stored level past the end never shows beyond the last one.
+  return ExtensionData.getLevelProgress(gameId);
+}
+
+function progressText(gameId: ExtensionGameId, progress: ProgressMap | null): string {
+  const unit = SCORE_UNITS[gameId];
+  if (unit !== undefined) {
+    return progress && 'highScore' in progress ? `最高: ${progress.highScore} ${unit}` : '最高: --';
+  }
+  return progress && 'currentLevel' in progress
+    ? `${progress.currentLevel}/${progress.totalLevels}`
+    : '--/--';
+}
+
+/** A row's progress, read again whenever `generation` changes. */
+function ProgressText({ gameId, generation }: { gameId: ExtensionGameId; generation: number }) {
+  const [progress, setProgress] = useState<ProgressMap | null>(null);
+  useEffect(() => {
+    let live = true;
+    _getProjectProgress(gameId).then(
+      (p) => {
+        if (live) setProgress(p);
+      },
+      (e: unknown) => {
+        log('读取拓展训练进度失败: ', e);
+        if (live) setProgress(null);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [gameId, generation]);
+  return (
+    <span className="ext-progress" slot="end" data-testid={`ext-progress-${gameId}`}>
+      {progressText(gameId, progress)}
+    </span>
+  );
+}
+
+/** The hub of the eleven further games; the root page's second tab. */
 export function ExtensionTrainingPage() {
+  const nav = useNav();
+  // Every change re-reads every row's progress.
+  const [generation, setGeneration] = useState(0);
+  const mounted = useRef(false);
+  const opening = useRef(false);
+
+  // Back on the root page: also covers a game page that was left without answering the push.
+  useIonViewDidEnter(() => {
+    opening.current = false;
+    setGeneration((g) => g + 1);
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    const unsubscribe = platform().app.onResume(() => setGeneration((g) => g + 1));
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+    };
+  }, []);
+
+  const items: _ExtensionItem[] = ROWS.map(([title, icon, gameId]) => ({
+    title,
+    icon,
+    gameId,
+    opener: async () => {
+      const path = openableGameRoute(gameId);
+      if (path === null || opening.current) return;
+      opening.current = true;
+      try {
+        await nav.push(path);
+      } finally {
+        opening.current = false;
+      }
+      if (mounted.current) setGeneration((g) => g + 1);
+    },
+  }));
+
   return (
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>拓展训练</IonTitle>
+          <IonTitle className="ext-title">拓展训练</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent>
+        <IonList className="ext-list" lines="full">
+          {items.map((item) => (
+            <IonItem
+              key={item.gameId}
+              button
+              detail={false}
+              className="ext-row"
+              data-testid={`ext-row-${item.gameId}`}
+              onClick={() => void item.opener()}
+            >
+              <img
+                className="ext-icon"
+                slot="start"
+                src={assetUrl(item.icon.replace(/^assets\//, ''))}
+                alt=""
+                draggable={false}
+              />
+              <IonLabel className="ext-row-title">{item.title}</IonLabel>
+              {hasProgress(item.gameId) && <ProgressText gameId={item.gameId} generation={generation} />}
+            </IonItem>
+          ))}
+        </IonList>
+      </IonContent>
     </>
   );
 }
