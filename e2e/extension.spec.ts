@@ -109,6 +109,33 @@ test.describe('memory pairs', () => {
     await expect(page.getByTestId('ext-progress-memory_match')).toHaveText('1/33');
   });
 
+  test('返回 after a win shows the newly opened level at once; level 33 has no 下一关', async ({ page }) => {
+    await page.addInitScript(() => {
+      const record = { level: 32, bestStars: 1, bestTime: 200, bestAttempts: 40, isUnlocked: true };
+      localStorage.setItem('CapacitorStorage.memory_pair_level_32', JSON.stringify(JSON.stringify(record)));
+    });
+    await openHub(page);
+    await expect(page.getByTestId('ext-progress-memory_match')).toHaveText('1/33');
+    await page.getByTestId('ext-row-memory_match').click();
+    await expect(page.getByTestId('mpl-level-32')).toContainText('200秒');
+    await expect(page.getByTestId('mpl-level-33')).toHaveAttribute('data-locked', 'false');
+
+    await openLevel(page, 1);
+    for (const pair of await pairsOnTable(page)) await findPair(page, pair);
+    await page.getByTestId('mp-win-dialog').getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('mpl-level-2')).toHaveAttribute('data-locked', 'false');
+    await expect(page.getByTestId('mpl-level-1')).toHaveAttribute('data-stars', '3');
+
+    await openLevel(page, 33);
+    await expect(page.getByTestId('mp-time')).toHaveText('倒计时：05:37');
+    await expect(page.locator('[data-testid^="mp-cell-"]')).toHaveCount(72);
+    for (const pair of await pairsOnTable(page)) await findPair(page, pair);
+    const won = page.getByTestId('mp-win-dialog');
+    await expect(won).toContainText('第33关');
+    await expect(won.getByRole('button', { name: '重来' })).toBeVisible();
+    await expect(won.getByRole('button', { name: '下一关' })).toHaveCount(0);
+  });
+
   test('a wrong pair turns back, a pause stops the clock and taps, and running out of time loses', async ({
     page,
   }) => {
