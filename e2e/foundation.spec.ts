@@ -14,12 +14,10 @@ test.describe('first launch', () => {
       ['《用户协议》', '/doc/agreement.html'],
       ['《隐私协议》', '/doc/privacy.html'],
     ] as const) {
+      // Clicking proves the dialog is on top again: Ionic keeps a left page in the DOM, invisible.
       await dialog.getByText(link, { exact: true }).click();
-      const frame = page.locator('iframe.webview-frame');
-      await expect(frame).toBeVisible();
-      expect(await frame.getAttribute('src')).toMatch(new RegExp(`${path.replace(/\./g, '\\.')}$`));
-      await page.getByTestId('webview-back').click();
-      await expect(frame).toHaveCount(0);
+      await expect(page.locator(`iframe.webview-frame[src$="${path}"]`)).toBeVisible();
+      await page.getByTestId('webview-back').locator('visible=true').click();
       await expect(dialog).toBeVisible();
     }
 

@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
+import { useLayoutEffect } from 'react';
 
 interface Entry {
   args: unknown;
@@ -11,6 +12,35 @@ interface Entry {
 
 const entries = new Map<number, Entry>();
 let nextId = 1;
+/** Push ids of the pages on the stack, bottom first. */
+const stack: number[] = [];
+
+function settle(id: number, result: unknown): void {
+  const e = entries.get(id);
+  if (e && !e.settled) {
+    e.settled = true;
+    e.resolve(result);
+  }
+}
+
+function navIdOf(search: string): number | null {
+  const raw = new URLSearchParams(search).get('nav');
+  const id = raw === null ? NaN : Number(raw);
+  return Number.isInteger(id) ? id : null;
+}
+
+/**
+ * Ionic may keep a page that was left mounted (hidden) until the next navigation, so its unmount is no
+ * signal that it closed. Every page above the one now shown has closed: answer their pushers at once.
+ */
+function onLocationShown(search: string): void {
+  const id = navIdOf(search);
+  if (id === null || !stack.includes(id)) return;
+  while (stack.length > 0 && stack[stack.length - 1] !== id) {
+    const closed = stack.pop()!;
+    settle(closed, undefined);
+  }
+}
 
 /** Pushes pages with typed arguments and awaits what they answer when they close. */
 export interface Navigator {
@@ -38,16 +68,22 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
   const router = useIonRouter();
   const routerRef = useRef(router);
   routerRef.current = router;
+  const location = useLocation();
+  useLayoutEffect(() => onLocationShown(location.search), [location]);
   const nav = useMemo<Navigator>(
     () => ({
       push<R>(path: string, args?: unknown) {
         return new Promise<R | undefined>((resolve) => {
           const id = register(args, resolve as (r: unknown) => void);
+          stack.push(id);
           routerRef.current.push(withId(path, id), 'forward', 'push');
         });
       },
       replace(path: string, args?: unknown) {
         const id = register(args, () => undefined);
+        const top = stack.pop();
+        if (top !== undefined) settle(top, undefined);
+        stack.push(id);
         routerRef.current.push(withId(path, id), 'root', 'replace');
       },
       back() {
@@ -67,26 +103,32 @@ export function useNav(): Navigator {
 
 /**
  * A pushed page's arguments and its way to close with a result. Leaving the page any other way
- * (back key, back arrow) answers undefined to whoever pushed it.
+ * (back key, back arrow) answers undefined to whoever pushed it. Ionic may hand a page that was just
+ * left to the next push of the same path: `navKey` then changes, and a page keys its state by it.
  */
-export function usePage<A = undefined, R = unknown>(): { args: A | undefined; close: (result?: R) => void } {
+export function usePage<A = undefined, R = unknown>(): {
+  args: A | undefined;
+  close: (result?: R) => void;
+  navKey: number;
+} {
   const location = useLocation();
   const router = useIonRouter();
+  const ownPath = useRef(location.pathname);
   const idRef = useRef<number | null>(null);
-  if (idRef.current === null) {
-    const id = Number(new URLSearchParams(location.search).get('nav'));
-    idRef.current = Number.isFinite(id) ? id : 0;
+  const shown = navIdOf(location.search);
+  // Pages under the top one see the top one's address: only an address on this page's own path counts.
+  if (
+    idRef.current === null ||
+    (location.pathname === ownPath.current && shown !== null && entries.has(shown))
+  ) {
+    idRef.current = shown ?? 0;
   }
   const id = idRef.current;
   const entry = entries.get(id);
 
   useEffect(
     () => () => {
-      const e = entries.get(id);
-      if (e && !e.settled) {
-        e.settled = true;
-        e.resolve(undefined);
-      }
+      settle(id, undefined);
       entries.delete(id);
     },
     [id],
@@ -94,12 +136,9 @@ export function usePage<A = undefined, R = unknown>(): { args: A | undefined; cl
 
   return {
     args: entry?.args as A | undefined,
+    navKey: id,
     close: (result?: R) => {
-      const e = entries.get(id);
-      if (e && !e.settled) {
-        e.settled = true;
-        e.resolve(result);
-      }
+      settle(id, result);
       if (router.canGoBack()) router.goBack();
     },
   };

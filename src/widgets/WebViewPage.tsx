@@ -7,7 +7,6 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useState } from 'react';
 import { usePage } from '@/app/navigation';
 import './WebViewPage.css';
 
@@ -18,8 +17,9 @@ export interface WebViewArgs {
 
 /** Shows one web address under a title; the back arrow and the back key always close it. */
 export function WebViewPage() {
-  const { args } = usePage<WebViewArgs>();
-  const [state] = useState(() => ({ url: args?.url ?? '', title: args?.title ?? '' }));
+  // Ionic may reuse this page for the next push: read the current push's arguments every time.
+  const { args, navKey } = usePage<WebViewArgs>();
+  const state = { url: args?.url ?? '', title: args?.title ?? '' };
   return (
     <IonPage>
       <IonHeader>
@@ -33,6 +33,7 @@ export function WebViewPage() {
       <IonContent scrollY={false}>
         {state.url ? (
           <iframe
+            key={navKey}
             className="webview-frame"
             src={state.url}
             title={state.title || state.url}
