@@ -171,3 +171,60 @@ test.describe('who is new', () => {
     await expect(page.getByTestId('wn-line')).toHaveText('当前题目：1 个    历史最好成绩：3 个');
   });
 });
+
+interface NsState {
+  numberCount: number;
+  items: { number: number }[];
+}
+
+test.describe('number strings', () => {
+  test('boards of 2 and 3 played right, then a wrong tap ends the game with the best shown', async ({
+    page,
+  }) => {
+    await prepare(page, { number_chain_best_score: 1 });
+    await page.goto('/extension/number_chain');
+    const line = page.getByTestId('ns-line');
+    await expect(line).toHaveText('当前题目：2 个    历史最好成绩：1 个');
+    const action = page.getByTestId('ns-action');
+    const ns = () => page.evaluate(() => (window as unknown as { __nsState: NsState }).__nsState);
+
+    for (const n of [2, 3]) {
+      await expect(line).toContainText(`当前题目：${n} 个`);
+      expect((await ns()).items).toHaveLength(n);
+      for (let k = 1; k <= n; k++)
+        await expect(page.getByTestId(`ns-card-${k}`)).toHaveAttribute('data-side', 'front');
+      // Face up, the cards take no taps.
+      await page.getByTestId('ns-card-1').click();
+      await expect(page.getByTestId('ns-card-1')).toHaveAttribute('data-side', 'front');
+      await action.click();
+      await expect(action).toBeDisabled();
+      for (let k = 1; k <= n; k++)
+        await expect(page.getByTestId(`ns-card-${k}`)).toHaveAttribute('data-side', 'back');
+      for (let k = 1; k <= n; k++) {
+        await page.getByTestId(`ns-back-${k}`).click();
+        await expect(page.getByTestId(`ns-card-${k}`)).toHaveAttribute('data-side', 'front');
+      }
+      await expect(page.getByText('恭喜通过，进入下一关！')).toBeVisible();
+      // Stored at once, before the next board.
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.number_chain_best_score')))
+        .toBe(String(n));
+    }
+
+    await expect(line).toHaveText('当前题目：4 个    历史最好成绩：3 个');
+    await action.click();
+    await page.getByTestId('ns-back-1').click();
+    await page.getByTestId('ns-back-3').click();
+    await expect(page.getByTestId('ns-card-3')).toHaveAttribute('data-side', 'front');
+    await expect(action).toHaveText('重来');
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('训练结束')).toBeVisible();
+    await expect(alert.locator('.alert-message')).toHaveText('完成记忆个数: 3\n历史最好成绩: 3');
+    await alert.getByRole('button', { name: '返回' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(action).toHaveText('重来');
+    await action.click();
+    await expect(line).toHaveText('当前题目：2 个    历史最好成绩：3 个');
+    await expect(action).toHaveText('我记好了');
+  });
+});

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { MomentaryMemoryPage } from '@/pages/extension/MomentaryMemoryPage';
 import { MemoryPairGamePage } from '@/pages/extension/memory_pair/MemoryPairGamePage';
 import { MemoryPairLevelSelectPage } from '@/pages/extension/memory_pair/MemoryPairLevelSelectPage';
+import { NumberStringPage } from '@/pages/extension/NumberStringPage';
 import { RealColorPage } from '@/pages/extension/RealColorPage';
 import { UniqueOnePage } from '@/pages/extension/UniqueOnePage';
 import { WhoIsNewPage } from '@/pages/extension/WhoIsNewPage';
@@ -36,6 +37,7 @@ export const appRoutes: readonly { path: string; element: ReactElement }[] = [
   { path: '/extension/instant_memory', element: <MomentaryMemoryPage /> },
   { path: '/extension/memory_pair', element: <MemoryPairLevelSelectPage /> },
   { path: '/extension/memory_pair/game/:visit', element: <MemoryPairGamePage /> },
+  { path: '/extension/number_chain', element: <NumberStringPage /> },
   { path: '/extension/real_color', element: <RealColorPage /> },
   { path: '/extension/unique_one', element: <UniqueOnePage /> },
   { path: '/extension/who_is_new', element: <WhoIsNewPage /> },
