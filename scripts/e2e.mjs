@@ -60,13 +60,25 @@ const apiPort = await freePort();
 const appPort = await freePort();
 const apiBase = `http://127.0.0.1:${apiPort}`;
 const appBase = `http://127.0.0.1:${appPort}`;
-const outDir = 'dist-e2e';
+// A folder of its own per run, so runs side by side never serve each other's build.
+const outDir = join('dist-e2e', `run-${process.pid}`);
 const tmp = mkdtempSync(join(tmpdir(), 'nsfz-e2e-'));
 
 const buildEnv = { VITE_API_BASE: apiBase, VITE_DOC_HOST: '' };
 let code = await run(
   'npx',
-  ['vite', 'build', '--mode', 'development', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+  [
+    'vite',
+    'build',
+    '--mode',
+    'development',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+    '--bypass-lock',
+  ],
   buildEnv,
 );
 if (code !== 0) process.exit(code);
@@ -84,7 +96,11 @@ process.on('exit', stop);
 process.on('SIGINT', () => process.exit(130));
 
 children.push(
-  start('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(appPort), '--strictPort'], {}),
+  start(
+    'npx',
+    ['vite', 'preview', '--outDir', outDir, '--port', String(appPort), '--strictPort', '--bypass-lock'],
+    {},
+  ),
 );
 if (existsSync('server/main.ts')) {
   children.push(
@@ -106,4 +122,5 @@ code = await run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
 });
 stop();
 rmSync(tmp, { recursive: true, force: true });
+rmSync(outDir, { recursive: true, force: true });
 process.exit(code);
