@@ -13,6 +13,7 @@ import {
   IonSpinner,
   IonToolbar,
   useIonToast,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { chevronForward, ellipsisVertical, lockClosed, lockOpen, refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -67,16 +68,19 @@ export function PoemSelectPage() {
     };
   }, [_loadData]);
 
-  const openPoem = async (poem: PoemMap, index: number) => {
+  // Back from the poem pages: rows finished meanwhile show open. The pushed page's answer may come
+  // only once Ionic has dropped it, well after this page is shown again.
+  const entered = useRef(false);
+  useIonViewWillEnter(() => {
+    opening.current = false;
+    if (entered.current) void _loadData();
+    entered.current = true;
+  });
+
+  const openPoem = (poem: PoemMap, index: number) => {
     if (opening.current) return;
     opening.current = true;
-    try {
-      await nav.push(POEM_GRID_PATH, { poem, index } satisfies PoemSchulteArgs);
-    } finally {
-      opening.current = false;
-    }
-    // Poems finished meanwhile show open.
-    if (mounted.current) await _loadData();
+    void nav.push(POEM_GRID_PATH, { poem, index } satisfies PoemSchulteArgs);
   };
 
   const _activateAllPoems = async () => {
@@ -189,7 +193,7 @@ export function PoemSelectPage() {
                   className={`psel-row${open ? '' : ' psel-row-locked'}`}
                   data-testid={`psel-row-${i}`}
                   data-open={open ? 'true' : 'false'}
-                  onClick={open ? () => void openPoem(poem, i) : undefined}
+                  onClick={open ? () => openPoem(poem, i) : undefined}
                 >
                   <span className="psel-badge">{i + 1}</span>
                   <span className="psel-text">
