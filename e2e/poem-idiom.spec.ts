@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { openAgreed } from './helpers';
+import { openAgreed, pressBackKey } from './helpers';
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
@@ -174,8 +174,20 @@ test.describe('idiom grid', () => {
         .join('/')}`,
     );
 
+    // The system back key closes the overlay over the completed grid; the position has advanced.
+    const second = list.slice(4, 8);
+    for (const ch of second.flatMap((t) => Array.from(t))) {
+      await grid.locator(`[data-char="${ch}"][data-used="false"]`).first().tap();
+    }
+    await expect(page.getByTestId('if-count')).toHaveText('本次找到4个，一共找到8个');
+    await pressBackKey(page);
+    await expect(overlay).toHaveCount(0);
+    await expect(grid.locator('[data-used="true"]')).toHaveCount(16);
+    await expect(page.getByTestId('ig-tip')).toHaveText('');
+    expect(await stored(page, 'cyFinishIndex_CYTorvane')).toBe('8');
+
     await page.getByTestId('ig-size').selectOption('7');
-    await expect(page.getByTestId('ig-range')).toHaveText('第5个-第11个');
+    await expect(page.getByTestId('ig-range')).toHaveText('第9个-第15个');
     await expect(grid.locator('[data-char]')).toHaveCount(28);
     expect(await stored(page, 'cySettingSize')).toBe('7');
     await page.screenshot({ path: '/tmp/idiom-grid-7.png', animations: 'disabled' });
