@@ -246,8 +246,11 @@ describe('counts and reads', () => {
     expect(await times(100, '2026-03-03')).toEqual([4000, 6000]);
     expect(await times(100, '2026-03-04')).toEqual([]);
     expect(await times(1, '2026-03-01')).toEqual([4000]);
+    expect(await store.getRecordsSince(100, 'simple', '3x3', '2026-03-01')).toEqual(
+      await store.getRecords(100, 'simple', '3x3'),
+    );
     const db = await platform().sqlite.openDatabase(USER_DB);
-    vi.spyOn(db, 'query').mockRejectedValue(new Error('boom'));
+    vi.spyOn(db, 'rawQuery').mockRejectedValue(new Error('boom'));
     expect(await times(100, '2026-03-01')).toEqual([]);
     expect(logs).toContain('获取用户训练记录失败: boom');
   });

@@ -1,5 +1,6 @@
 import {
   Chart as ChartJS,
+  Decimation,
   Filler,
   LineController,
   LineElement,
@@ -14,7 +15,7 @@ import { useMemo } from 'react';
 import { Line } from 'react-chartjs-2';
 import { type ChartPoint, bottomLabel, chartPlan, leftLabel, tooltipLines } from '@/models/stats';
 
-ChartJS.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);
+ChartJS.register(Decimation, LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);
 
 export const STATS_ACCENT = '#ff9800';
 const ACCENT_FILL = 'rgba(255, 152, 0, 0.1)';
@@ -34,14 +35,21 @@ const framePlugin: Plugin<'line'> = {
   },
 };
 
-/** Marks the first frame and the end of the opening animation (read by the benchmark). */
-const drawnMarkPlugin: Plugin<'line'> = {
+/** Above this many points the chart is drawn at once and thinned to what the width can show. */
+const LARGE_SERIES = 1000;
+
+/**
+ * Marks the first frame and the finished chart for the benchmark. A large series is drawn
+ * without animation, so its first frame is the finished one.
+ */
+const drawnMarkPlugin: Plugin<'line', { finalAtOnce: boolean }> = {
   id: 'statsDrawnMark',
-  afterRender(chart) {
+  afterDraw(chart, _args, options) {
     const c = chart as typeof chart & { statsMarked?: boolean };
     if (c.statsMarked) return;
     c.statsMarked = true;
     performance.mark('stats-chart-first-frame');
+    if (options.finalAtOnce) performance.mark('stats-chart-drawn');
   },
 };
 
@@ -82,11 +90,11 @@ export function StatsTrendChart({ points }: { points: readonly ChartPoint[] }) {
       parsing: false,
       normalized: true,
       spanGaps: true,
-      animation: {
-        duration: 150,
-        easing: 'linear',
-        onComplete: () => performance.mark('stats-chart-drawn'),
-      },
+      // Animating 10,000 points costs several slow frames; the hint tells the user it is optimised.
+      animation:
+        plan.n > LARGE_SERIES
+          ? false
+          : { duration: 150, easing: 'linear', onComplete: () => performance.mark('stats-chart-drawn') },
       layout: { padding: { top: 6, right: 10, left: 2, bottom: 0 } },
       interaction: { mode: 'nearest', axis: 'x', intersect: false },
       scales: {
@@ -126,6 +134,9 @@ export function StatsTrendChart({ points }: { points: readonly ChartPoint[] }) {
       },
       plugins: {
         legend: { display: false },
+        // Min and max per pixel column: the drawn line looks the same with far fewer segments.
+        decimation: { enabled: plan.n > LARGE_SERIES, algorithm: 'min-max' },
+        statsDrawnMark: { finalAtOnce: plan.n > LARGE_SERIES },
         tooltip: {
           enabled: true,
           displayColors: false,
