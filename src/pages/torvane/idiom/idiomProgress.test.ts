@@ -1,21 +1,23 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IdiomData, IDIOM_LIST_ASSET, KEY_IDIOM_FINISH_INDEX } from '@/data/idiomData';
 import { Prefs } from '@/data/prefs';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { setPlatform } from '@/platform';
-import { setLogSink } from '@/utils/logger';
+import { setLogSink, type LogSink } from '@/utils/logger';
 import { isIdiomListFinished, recordGroupFinished } from './idiomProgress';
 
 const LIST = Array.from({ length: 10 }, (_, i) => `成语${'甲乙丙丁戊己庚辛壬癸'[i]}${i}`).join(',');
 let fake: FakePlatform;
+let prevSink: LogSink;
 
 beforeEach(() => {
   Prefs.resetForTests();
-  setLogSink(() => undefined);
+  prevSink = setLogSink(() => undefined);
   fake = createFakePlatform();
   fake.assets.files.set(IDIOM_LIST_ASSET, new TextEncoder().encode(LIST));
   setPlatform(fake);
 });
+afterEach(() => setLogSink(prevSink));
 
 describe('stored idiom position', () => {
   it('advances once per group; a replay keeps the position and the count', async () => {
