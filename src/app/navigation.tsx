@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
+import { createContext, useContext, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
@@ -40,6 +40,16 @@ function onLocationShown(search: string): void {
     const closed = stack.pop()!;
     settle(closed, undefined);
   }
+  pruneEntries();
+}
+
+/**
+ * A closed page may still render while Ionic keeps it, so its arguments stay readable for a while;
+ * only the oldest closed entries are dropped.
+ */
+function pruneEntries(): void {
+  const closed = [...entries.keys()].filter((id) => !stack.includes(id));
+  for (const id of closed.slice(0, Math.max(0, closed.length - 20))) entries.delete(id);
 }
 
 /** Pushes pages with typed arguments and awaits what they answer when they close. */
@@ -125,14 +135,6 @@ export function usePage<A = undefined, R = unknown>(): {
   }
   const id = idRef.current;
   const entry = entries.get(id);
-
-  useEffect(
-    () => () => {
-      settle(id, undefined);
-      entries.delete(id);
-    },
-    [id],
-  );
 
   return {
     args: entry?.args as A | undefined,
