@@ -1,6 +1,15 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+  useIonViewDidEnter,
+} from '@ionic/react';
 import { happy, refresh, timeOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useMessageBar } from '@/app/messageBar';
 import { useNav, usePage } from '@/app/navigation';
@@ -127,6 +136,8 @@ function SchulteGridRun() {
     frame: null,
     timer: null,
   });
+  const countdownAnswer = useRef<((done: boolean | undefined) => void) | null>(null);
+  useIonViewDidEnter(() => countdownAnswer.current?.(undefined));
   /** Bumped by every new run, so a save or a delay of an earlier run cannot act on this one. */
   const generation = useRef(0);
 
@@ -194,7 +205,13 @@ function SchulteGridRun() {
       return;
     }
     const gen = ++generation.current;
-    const done = await nav.push<boolean>('/countdown', { routeName: 'restart' } satisfies CountdownArgs);
+    // Ionic may keep a countdown left by the back key alive, so its push never answers: coming back
+    // to this page answers for it.
+    const done = await new Promise<boolean | undefined>((resolve) => {
+      countdownAnswer.current = resolve;
+      void nav.push<boolean>('/countdown', { routeName: 'restart' } satisfies CountdownArgs).then(resolve);
+    });
+    countdownAnswer.current = null;
     if (!mounted.current || gen !== generation.current) return;
     if (done === true) {
       newRun(size, true);
@@ -279,47 +296,18 @@ function SchulteGridRun() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Stable callbacks, so a tap does not redraw the top bar.
+  const actions = useRef({ change: _changeGridSize, restart: _restartWithCountdown });
+  actions.current = { change: _changeGridSize, restart: _restartWithCountdown };
+  const onSizeChange = useCallback((size: GridSize) => actions.current.change(size), []);
+  const onRestart = useCallback(() => actions.current.restart(), []);
+
   const { model, gameState } = run;
   const shouldShowNumber = useCallback((n: number) => showsNumber(run, n), [run]);
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="sgp-toolbar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/root" text="" data-testid="sgp-back" />
-          </IonButtons>
-          <div className="sgp-title">
-            <span className="sgp-mode" data-testid="sgp-mode">
-              {EXEC_MODE_DISPLAY_NAMES[mode]}
-            </span>
-            <select
-              className="sgp-size"
-              data-testid="sgp-size"
-              value={gridSize}
-              onChange={(e) => _changeGridSize(toGridSize(Number(e.target.value)))}
-            >
-              {SIZES.map((s) => (
-                <option key={s} value={s}>
-                  {s}×{s}
-                </option>
-              ))}
-            </select>
-          </div>
-          <IonButtons slot="end">
-            <button
-              type="button"
-              className="sgp-restart"
-              title="重新开始"
-              aria-label="重新开始"
-              data-testid="sgp-restart"
-              onClick={_restartWithCountdown}
-            >
-              <IonIcon icon={refresh} />
-            </button>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <GridPageHeader mode={mode} gridSize={gridSize} onSizeChange={onSizeChange} onRestart={onRestart} />
       <IonContent scrollY={false}>
         <div className="sgp-body" style={{ backgroundImage: `url(${assetUrl('images/bg.png')})` }}>
           <div className="sgp-status">
@@ -379,3 +367,50 @@ function SchulteGridRun() {
     </>
   );
 }
+
+const GridPageHeader = memo(function GridPageHeader(props: {
+  mode: ExecModeEnum;
+  gridSize: GridSize;
+  onSizeChange: (size: GridSize) => void;
+  onRestart: () => void;
+}) {
+  const { mode, gridSize, onSizeChange, onRestart } = props;
+  return (
+    <IonHeader>
+      <IonToolbar className="sgp-toolbar">
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="/root" text="" data-testid="sgp-back" />
+        </IonButtons>
+        <div className="sgp-title">
+          <span className="sgp-mode" data-testid="sgp-mode">
+            {EXEC_MODE_DISPLAY_NAMES[mode]}
+          </span>
+          <select
+            className="sgp-size"
+            data-testid="sgp-size"
+            value={gridSize}
+            onChange={(e) => onSizeChange(toGridSize(Number(e.target.value)))}
+          >
+            {SIZES.map((s) => (
+              <option key={s} value={s}>
+                {s}×{s}
+              </option>
+            ))}
+          </select>
+        </div>
+        <IonButtons slot="end">
+          <button
+            type="button"
+            className="sgp-restart"
+            title="重新开始"
+            aria-label="重新开始"
+            data-testid="sgp-restart"
+            onClick={onRestart}
+          >
+            <IonIcon icon={refresh} />
+          </button>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+});

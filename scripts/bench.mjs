@@ -1,0 +1,395 @@
+// Performance figures of the training road, in headless chromium at a phone viewport with the CPU
+// slowed 4×. Builds the app, serves it on loopback and prints one JSON summary
+// (`node scripts/bench.mjs [name …]` runs only the named measurements).
+// Add a measurement by appending to `measurements` (name, target, run(ctx) → figures).
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import initSqlJs from 'sql.js';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+
+export const VIEWPORT = { width: 390, height: 844 };
+export const CPU_THROTTLING = 4;
+const STORED_RUNS = 10_000;
+const TAPS = 300;
+
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[i];
+}
+
+const round = (n) => Math.round(n * 10) / 10;
+
+function summary(values) {
+  return {
+    n: values.length,
+    p50: round(percentile(values, 50)),
+    p95: round(percentile(values, 95)),
+    max: round(Math.max(...values)),
+  };
+}
+
+/** A user database of `count` runs over the last 60 days, as the app's record store writes it. */
+export async function userDbWithRuns(count) {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  db.run(
+    'CREATE TABLE torvane_exec_records (id INTEGER PRIMARY KEY AUTOINCREMENT, mode TEXT NOT NULL, ' +
+      'size TEXT NOT NULL, finish_time INTEGER NOT NULL, error_click INTEGER NOT NULL, ' +
+      'is_new_record BOOLEAN DEFAULT 0, date_time TEXT NOT NULL)',
+  );
+  db.run('CREATE INDEX idx_mode_size ON torvane_exec_records(mode, size)');
+  db.run('CREATE INDEX idx_date_time ON torvane_exec_records(date_time)');
+  const modes = ['simple', 'classic', 'shuffle_simple', 'shuffle_classic', 'blind_simple', 'blind_classic'];
+  const pad = (n, w = 2) => String(n).padStart(w, '0');
+  const now = Date.now();
+  db.run('BEGIN');
+  const stmt = db.prepare(
+    'INSERT INTO torvane_exec_records (mode, size, finish_time, error_click, is_new_record, date_time) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  for (let i = 0; i < count; i++) {
+    const d = new Date(now - (count - i) * ((60 * 86400000) / count));
+    const side = 3 + (i % 8);
+    const iso =
+      `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T` +
+      `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+    stmt.run([
+      modes[i % 6],
+      `${side}x${side}`,
+      2000 + ((i * 7919) % 60000),
+      i % 4,
+      i % 13 === 0 ? 1 : 0,
+      iso,
+    ]);
+  }
+  stmt.free();
+  db.run('COMMIT');
+  db.run('PRAGMA user_version = 2');
+  const bytes = db.export();
+  db.close();
+  return bytes;
+}
+
+/** A page of the app with the CPU slowed, past the consent dialog, with extra preferences. */
+async function openPage(ctx, prefs = {}) {
+  const page = await ctx.context.newPage();
+  const cdp = await ctx.context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+  await page.addInitScript((p) => {
+    for (const [k, v] of Object.entries({ is_first_launch: 'false', ...p })) {
+      localStorage.setItem(`CapacitorStorage.${k}`, v);
+    }
+  }, prefs);
+  return { page, cdp };
+}
+
+/** Writes the user database into the app's IndexedDB file store before the app loads. */
+async function seedUserDb(ctx, bytes) {
+  const page = await ctx.context.newPage();
+  await page.goto(`${ctx.base}/assets/dbfiles/cy.txt`);
+  await page.evaluate(async (b64) => {
+    const bin = atob(b64);
+    const data = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) data[i] = bin.charCodeAt(i);
+    const idb = await new Promise((resolve, reject) => {
+      const req = indexedDB.open('torvane_sqlite', 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('files');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise((resolve, reject) => {
+      const tx = idb.transaction('files', 'readwrite');
+      tx.objectStore('files').put(data, 'databases/user.db');
+      tx.oncomplete = resolve;
+      tx.onerror = () => reject(tx.error);
+    });
+    idb.close();
+  }, Buffer.from(bytes).toString('base64'));
+  await page.close();
+}
+
+/** In the page: time from a pointerdown to the end of the next frame (after its paint). */
+function installTapProbe(page) {
+  return page.evaluate(() => {
+    window.__benchTaps = [];
+    window.addEventListener(
+      'pointerdown',
+      (e) => {
+        const t0 = e.timeStamp;
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => window.__benchTaps.push(performance.now() - t0);
+          ch.port2.postMessage(0);
+        });
+      },
+      true,
+    );
+  });
+}
+
+async function touch(cdp, x, y) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function tapNumber(page, cdp, n) {
+  const box = await page.locator(`[data-testid^="sg-cell-"][data-number="${n}"]`).boundingBox();
+  if (!box) throw new Error(`no cell ${n}`);
+  await touch(cdp, box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Waits until the page has recorded `count` tap timings and the grid expects `next`. */
+async function settle(page, count, next) {
+  await page.waitForFunction(
+    ([c, nx]) =>
+      window.__benchTaps.length >= c &&
+      (nx === null || document.querySelector('[data-testid="sgp-next"]')?.textContent === `下一个：${nx}`),
+    [count, next],
+  );
+}
+
+export const measurements = [
+  {
+    name: 'tapToPaint10x10ShuffleClassic',
+    unit: 'ms',
+    target: 'p95 <= 16.7',
+    async run(ctx) {
+      const { page, cdp } = await openPage(ctx, { schulte_shuffle_grid_size: '"10x10"' });
+      await page.goto(ctx.base);
+      await page.getByTestId('home-mode-shuffle_classic').click();
+      await page.locator('[data-testid^="sg-cell-"]').nth(99).waitFor();
+      await page.waitForTimeout(500);
+      await installTapProbe(page);
+      let probes = 0;
+      const samples = [];
+      while (samples.length < TAPS) {
+        // Opening tap (not measured), then 1 to 99; the restart keeps the overlay out of the way.
+        await tapNumber(page, cdp, 1);
+        probes += 1;
+        await settle(page, probes, 1);
+        const from = probes;
+        for (let n = 1; n <= 99 && samples.length < TAPS; n++) {
+          await tapNumber(page, cdp, n);
+          probes += 1;
+          await settle(page, probes, n + 1);
+        }
+        const all = await page.evaluate(() => window.__benchTaps);
+        samples.push(...all.slice(from, probes));
+        await page.getByTestId('sgp-restart').click();
+        await page.waitForFunction(
+          () =>
+            document.querySelector('[data-testid="sgp-phase"]')?.getAttribute('data-phase') ===
+            'waitingForFirstTap',
+        );
+        await page.evaluate(() => (window.__benchTaps.length = 0));
+        probes = 0;
+      }
+      await page.close();
+      return summary(samples.slice(0, TAPS));
+    },
+    passes: (r) => r.p95 <= 16.7,
+  },
+  {
+    name: 'lastTapToOverlay',
+    unit: 'ms',
+    target: 'p95 <= 100 with 10,000 runs stored',
+    async run(ctx) {
+      await seedUserDb(ctx, ctx.userDb);
+      const { page, cdp } = await openPage(ctx);
+      await page.goto(ctx.base);
+      await page.getByTestId('home-figures').waitFor();
+      await page.getByTestId('home-mode-simple').click();
+      await page.locator('[data-testid^="sg-cell-"]').nth(8).waitFor();
+      await page.waitForTimeout(1000); // the page transition, slowed down too
+      const samples = [];
+      for (let run = 0; run < 10; run++) {
+        await tapNumber(page, cdp, 1);
+        for (let n = 1; n <= 8; n++) await tapNumber(page, cdp, n);
+        await page.waitForFunction(
+          () => document.querySelector('[data-testid="sgp-next"]')?.textContent === '下一个：9',
+        );
+        const done = page.evaluate(
+          () =>
+            new Promise((resolve) => {
+              let t0 = 0;
+              window.addEventListener('pointerdown', (e) => (t0 = e.timeStamp), {
+                capture: true,
+                once: true,
+              });
+              const seen = () => {
+                const el = document.querySelector('[data-testid="sf-overlay"]');
+                if (!el) return false;
+                requestAnimationFrame(() => {
+                  const ch = new MessageChannel();
+                  ch.port1.onmessage = () => resolve(performance.now() - t0);
+                  ch.port2.postMessage(0);
+                });
+                return true;
+              };
+              const mo = new MutationObserver(() => {
+                if (seen()) mo.disconnect();
+              });
+              mo.observe(document.body, { childList: true, subtree: true });
+            }),
+        );
+        await page.waitForTimeout(50);
+        await tapNumber(page, cdp, 9);
+        samples.push(await done);
+        await page.getByTestId('sf-close').click();
+        await page.getByTestId('sgp-restart').click();
+        await page.waitForFunction(
+          () =>
+            document.querySelector('[data-testid="sgp-phase"]')?.getAttribute('data-phase') ===
+            'waitingForFirstTap',
+        );
+      }
+      await page.close();
+      return summary(samples);
+    },
+    passes: (r) => r.p95 <= 100,
+  },
+  {
+    name: 'coldStartToFigures',
+    unit: 'ms',
+    target: 'p95 <= 1500 with 10,000 runs stored',
+    async run(ctx) {
+      await seedUserDb(ctx, ctx.userDb);
+      const samples = [];
+      for (let i = 0; i < 5; i++) {
+        const { page } = await openPage(ctx);
+        await page.addInitScript(() => {
+          // Time from the start of navigation to the first frame painted with the figures.
+          window.__benchFigures = new Promise((resolve) => {
+            const mo = new MutationObserver(() => {
+              if (!document.querySelector('[data-testid="home-figures"]')) return;
+              mo.disconnect();
+              requestAnimationFrame(() => {
+                const ch = new MessageChannel();
+                ch.port1.onmessage = () => resolve(performance.now());
+                ch.port2.postMessage(0);
+              });
+            });
+            mo.observe(document, { childList: true, subtree: true });
+          });
+        });
+        await page.goto(ctx.base);
+        samples.push(await page.evaluate(() => window.__benchFigures));
+        const total = await page.getByTestId('home-figure-total').textContent();
+        if (!total?.startsWith(String(STORED_RUNS))) throw new Error(`seeded runs not read: ${total}`);
+        await page.close();
+      }
+      return summary(samples);
+    },
+    passes: (r) => r.p95 <= 1500,
+  },
+];
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+function run(cmd, args) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: ['ignore', 'ignore', 'inherit'] });
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
+}
+
+async function waitFor(url, ms = 30000) {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`服务未启动: ${url}`);
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('找不到 chromium：请安装 chromium，或设置 CHROMIUM_PATH。');
+  const outDir = mkdtempSync(join(tmpdir(), 'nsfz-bench-'));
+  const only = process.argv.slice(2);
+  let server;
+  let browser;
+  try {
+    // BENCH_BASE_URL measures an app already served there (no build).
+    let base = process.env.BENCH_BASE_URL?.replace(/\/+$/, '');
+    if (!base) {
+      if (
+        (await run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'])) !==
+        0
+      ) {
+        throw new Error('构建失败');
+      }
+      const port = await freePort();
+      base = `http://127.0.0.1:${port}`;
+      server = spawn(
+        'npx',
+        ['vite', 'preview', '--bypass-lock', '--outDir', outDir, '--port', String(port), '--strictPort'],
+        { stdio: 'ignore', detached: true },
+      );
+      await waitFor(base);
+    }
+    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+    const userDb = await userDbWithRuns(STORED_RUNS);
+    const results = {};
+    for (const m of measurements) {
+      if (only.length > 0 && !only.includes(m.name)) continue;
+      // Each measurement gets a fresh profile (its own IndexedDB and preferences).
+      const context = await browser.newContext({
+        viewport: VIEWPORT,
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      });
+      try {
+        const r = await m.run({ base, context, userDb });
+        results[m.name] = {
+          ...r,
+          unit: m.unit,
+          target: m.target,
+          passes: m.passes ? m.passes(r) : undefined,
+        };
+      } catch (e) {
+        results[m.name] = { error: e instanceof Error ? e.message : String(e) };
+      } finally {
+        await context.close();
+      }
+    }
+    console.log(JSON.stringify({ viewport: VIEWPORT, cpuThrottling: CPU_THROTTLING, results }, null, 2));
+  } finally {
+    await browser?.close();
+    if (server) {
+      try {
+        process.kill(-server.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
