@@ -172,6 +172,9 @@ export interface FakePlatform extends Platform {
   readonly signIn: FakeSignIn;
   exits: number;
   clipboardText: string[];
+  /** Each joinQQGroup call as [androidKey, groupUin, iosKey]; `supportGroupAnswer` is what it answers. */
+  supportGroupCalls: [string, string, string][];
+  supportGroupAnswer: boolean | Error;
   resumeListeners: Set<() => void>;
   fireResume(): void;
 }
@@ -215,8 +218,17 @@ export function createFakePlatform(
     sqlite: createSqliteFactory({ loadSql: loadNodeSql, files: dbFiles }),
     dbFiles,
     signIn: createFakeSignIn(),
+    supportGroup: {
+      joinQQGroup: (androidKey, groupUin, iosKey) => {
+        fake.supportGroupCalls.push([androidKey, groupUin, iosKey]);
+        const a = fake.supportGroupAnswer;
+        return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
+      },
+    },
     exits: 0,
     clipboardText: [],
+    supportGroupCalls: [],
+    supportGroupAnswer: false,
     resumeListeners,
     fireResume: () => resumeListeners.forEach((l) => l()),
   };

@@ -224,6 +224,12 @@ export interface SignInSdks {
   readonly apple: AppleSignIn;
 }
 
+/** Our own plug-in that opens QQ at the support group's join screen (native side not in this app). */
+export interface VumoSocialPlatform {
+  /** Answers whether the native side reports success; false when it answers nothing. */
+  joinQQGroup(androidKey: string, groupUin: string, iosKey: string): Promise<boolean>;
+}
+
 export interface Platform {
   readonly isNative: boolean;
   readonly preferences: PreferencesStore;
@@ -237,4 +243,5 @@ export interface Platform {
   readonly speech: SpeechEngine;
   readonly sqlite: SqliteFactory;
   readonly signIn: SignInSdks;
+  readonly supportGroup: VumoSocialPlatform;
 }

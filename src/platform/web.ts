@@ -11,6 +11,7 @@ import { createWebSoundEngine } from './soundWeb';
 import { createWebSpeechEngine } from './speechWeb';
 import { createWebSqlite } from './sqliteWeb';
 import { createWebSignIn } from './signInWeb';
+import { MethodChannelVumoSocial } from './supportGroup';
 
 import { EXIT_EVENT } from './events';
 
@@ -123,5 +124,6 @@ export function createWebPlatform(native: boolean): Platform {
     sqlite: createWebSqlite(),
     // No native sign-in plugin exists: the simulated SDKs stand in (off unless config.devSdk).
     signIn: createWebSignIn(),
+    supportGroup: new MethodChannelVumoSocial(),
   };
 }
