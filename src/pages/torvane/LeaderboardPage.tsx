@@ -30,7 +30,7 @@ import { AuthService } from '@/services/authService';
 import { HttpService } from '@/services/httpService';
 import { log } from '@/utils/logger';
 import { secondsText } from '@/utils/timeFormat';
-import { assetUrl } from '@/widgets/assetUrl';
+import { Avatar } from '@/widgets/Avatar';
 import { usePushKey } from '@/widgets/usePushKey';
 import './LeaderboardPage.css';
 
@@ -43,27 +43,9 @@ export interface LeaderboardArgs {
   size?: string | null;
 }
 
-const DEFAULT_AVATAR = assetUrl('images/default_avatar.png');
-
 function indexOr0(list: readonly string[], value: string | null | undefined): number {
   const i = value == null ? -1 : list.indexOf(value);
   return i < 0 ? 0 : i;
-}
-
-/** A round avatar that falls back to the packaged picture when the address is empty or fails. */
-function Avatar({ src, className }: { src: string | null | undefined; className: string }) {
-  const [failed, setFailed] = useState(false);
-  const shown = !src || failed ? DEFAULT_AVATAR : src;
-  return (
-    <img
-      className={className}
-      src={shown}
-      alt=""
-      onError={() => {
-        if (shown !== DEFAULT_AVATAR) setFailed(true);
-      }}
-    />
-  );
 }
 
 function ScoreBlock({ record }: { record: LeaderboardRecord }) {
