@@ -81,11 +81,28 @@ async function pullToRefresh(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+/**
+ * Waits until a press at the middle of `target` reaches it, and answers that point. Box and hit are
+ * read together: a box read while the page still slides in is no longer where the row ends up.
+ */
+async function hittableMiddle(target: Locator): Promise<{ x: number; y: number }> {
+  let point: { x: number; y: number } | null = null;
+  await expect
+    .poll(async () => {
+      point = await target.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const at = { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+        return el.contains(document.elementFromPoint(at.x, at.y)) ? at : null;
+      });
+      return point !== null;
+    })
+    .toBe(true);
+  return point!;
+}
+
 async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('row not shown');
-  await untilHittable(target, box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const { x, y } = await hittableMiddle(target);
+  await page.mouse.move(x, y);
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
