@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { generateSign } from '../src/utils/sign';
-import { openAgreed } from './helpers';
+import { openAgreed, pressBackKey } from './helpers';
 
 const API = process.env.E2E_API_URL ?? 'http://127.0.0.1:8787';
 const SIGN_KEY = /^VITE_SIGN_KEY=(.*)$/m.exec(readFileSync('.env.development', 'utf8'))?.[1].trim() ?? '';
@@ -117,7 +117,7 @@ test.describe('leaderboard', () => {
     await signInWith(page, 'login-wechat', name);
     const userid = Number((await storedUser(page))?.userid);
 
-    // The result overlay is not wired to the service yet: submit as the app does, from here.
+    // Submit as the app does, straight to the service: a 10×10 blind run would take long to tap.
     const token = await page.evaluate(() => {
       for (let i = 0; i < localStorage.length; i++) {
         const key = localStorage.key(i) ?? '';
@@ -184,4 +184,95 @@ test.describe('leaderboard', () => {
     await expect(page.getByTestId('lb-badge')).toHaveText('未登录');
     await expect(page.getByTestId('lb-badge')).toHaveCSS('background-color', 'rgb(158, 158, 158)');
   });
+});
+
+const cellOf = (page: Page, n: number) => page.locator(`[data-testid^="sg-cell-"][data-number="${n}"]`);
+const loginPrompt = (page: Page) => page.locator('ion-alert', { hasText: '需要登录' });
+
+/** A 3×3 simple run from the home page, up to its result overlay; answers the time text. */
+async function runSimple3x3(page: Page, pauseMs = 0): Promise<string> {
+  await page.getByTestId('home-mode-simple').click();
+  await expect(page.locator('[data-testid^="sg-cell-"]')).toHaveCount(9);
+  await cellOf(page, 1).tap(); // the opening tap
+  await page.waitForTimeout(pauseMs);
+  for (let n = 1; n <= 9; n++) await cellOf(page, n).tap();
+  await expect(page.getByTestId('sf-title')).toHaveText('恭喜破纪录！！！');
+  return (await page.getByTestId('sf-time').textContent()) ?? '';
+}
+
+/** Leaves the overlay and the grid for the home page. */
+async function backHome(page: Page): Promise<void> {
+  await page.getByTestId('sf-close').click();
+  await expect(page.getByTestId('sf-overlay')).toHaveCount(0);
+  await page.getByTestId('sgp-back').click();
+  await expect(page.getByTestId('home-leaderboard')).toBeVisible();
+}
+
+const rankOf = (message: string) => Number(/第(\d+)名！$/.exec(message)?.[1]);
+
+test.describe('record submission from the result overlay', () => {
+  test('signed out: sign in from the prompt, the record is submitted and listed; the next one without a prompt', async ({
+    page,
+  }) => {
+    const name = uniqueName('纪录');
+    await openAgreed(page);
+    // Slow, so the second run beats it.
+    const firstTime = await runSimple3x3(page, 1200);
+    await expect(page.getByText('正在提交新纪录到排行榜...')).toBeVisible();
+    await expect(loginPrompt(page)).toContainText('现在自动提交成绩到排行榜，但是您没有登录，请先完成登录。');
+    await loginPrompt(page).getByRole('button', { name: '去登录' }).click();
+    await expect(page.getByText('欢迎使用凝神方阵')).toBeVisible();
+    await signInWith(page, 'login-wechat', name);
+    const userid = String((await storedUser(page))?.userid);
+
+    // The login page closed with its success and the record went up.
+    const message = page.getByTestId('sf-submit-message');
+    await expect(message).toHaveText(/^🎉 纪录已上传到排行榜，第\d+名！$/);
+    await expect(page.getByText('正在提交新纪录到排行榜...')).toHaveCount(0);
+    const rank = rankOf((await message.textContent()) ?? '');
+    expect(rank).toBeGreaterThan(0);
+
+    await backHome(page);
+    await page.getByTestId('home-leaderboard').click();
+    await expect(page.getByTestId('lb-mode-simple')).toHaveClass(/segment-button-checked/);
+    await expect(page.getByTestId('lb-size-3x3')).toHaveClass(/lb-chip-selected/);
+    const own = page.getByTestId('lb-own');
+    await expect(own).toContainText(name);
+    await expect(own).toContainText(`用时：${firstTime}`);
+    await expect(own).toContainText('错误:0');
+    await expect(page.getByTestId('lb-badge')).toHaveText(`第${rank}名`);
+    const row = page.getByTestId('lb-list').locator('.lb-row', { hasText: `ID:${userid}` });
+    await expect(row).toContainText(name);
+    await expect(row.locator('.lb-rank')).toHaveText(String(rank));
+    await page.getByTestId('lb-back').click();
+
+    // Signed in now: the next record goes straight up.
+    const secondTime = await runSimple3x3(page);
+    expect(parseFloat(secondTime)).toBeLessThan(parseFloat(firstTime));
+    await expect(message).toHaveText(/^🎉 纪录已上传到排行榜，第\d+名！$/);
+    await expect(loginPrompt(page)).toHaveCount(0);
+    await backHome(page);
+    await page.getByTestId('home-leaderboard').click();
+    await expect(own).toContainText(`用时：${secondTime}`);
+  });
+
+  for (const how of ['back arrow', 'back key'] as const) {
+    test(`signed out: leaving the login page by the ${how} submits nothing`, async ({ page }) => {
+      await openAgreed(page);
+      await runSimple3x3(page);
+      await loginPrompt(page).getByRole('button', { name: '去登录' }).click();
+      await expect(page.getByText('欢迎使用凝神方阵')).toBeVisible();
+      if (how === 'back arrow') await page.getByTestId('login-back').click();
+      else await pressBackKey(page);
+      await expect(page.getByText('欢迎使用凝神方阵')).toBeHidden();
+      await expect(page.getByTestId('sf-overlay')).toBeVisible();
+      await expect(page.getByText('正在提交新纪录到排行榜...')).toHaveCount(0);
+      await expect(page.getByTestId('sf-submit-message')).toHaveCount(0);
+      await expect(loginPrompt(page)).toHaveCount(0);
+      // Back on top, the overlay takes the back key again.
+      await pressBackKey(page);
+      await expect(page.getByTestId('sf-overlay')).toHaveCount(0);
+      await expect(page.getByTestId('sgp-back')).toBeVisible();
+    });
+  }
 });

@@ -10,6 +10,17 @@ async function tapNumbers(page: Page, from: number, to: number): Promise<void> {
   for (let n = from; n <= to; n++) await cellOf(page, n).tap();
 }
 
+/** Signed out, a new record offers the login page 800 ms after the overlay opens: decline it. */
+async function declineLoginPrompt(page: Page): Promise<void> {
+  const prompt = page.locator('ion-alert', { hasText: '需要登录' });
+  await expect(prompt).toBeVisible();
+  await expect(page.getByText('正在提交新纪录到排行榜...')).toBeVisible();
+  await prompt.getByRole('button', { name: '取消' }).click();
+  await expect(prompt).toHaveCount(0);
+  await expect(page.getByText('正在提交新纪录到排行榜...')).toHaveCount(0);
+  await expect(page.getByTestId('sf-submit-message')).toHaveCount(0);
+}
+
 async function withCountdown(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.show_countdown', 'true'));
 }
@@ -75,6 +86,7 @@ test.describe('a run without countdown', () => {
     const firstTime = (await page.getByTestId('sf-time').textContent()) ?? '';
     expect(firstTime).toMatch(/^\d+\.\d{3}秒$/);
     expect(parseFloat(firstTime)).toBeGreaterThan(1.2);
+    await declineLoginPrompt(page);
 
     // Play again at once: faster, so a record over the first.
     await page.getByTestId('sf-restart').click();
@@ -90,6 +102,7 @@ test.describe('a run without countdown', () => {
     await expect(page.getByTestId('sf-confetti')).toBeVisible();
     // The confetti is gone 3.8 s after the opening.
     await expect(page.getByTestId('sf-confetti')).toHaveCount(0, { timeout: 5000 });
+    await declineLoginPrompt(page);
 
     await page.getByTestId('sf-close').click();
     await expect(overlay).toHaveCount(0);

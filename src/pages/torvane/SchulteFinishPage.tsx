@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { close, refresh } from 'ionicons/icons';
 import confetti from 'canvas-confetti';
 import { useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { useBackKey } from '@/app/backKey';
 import { useDialog } from '@/app/dialogs';
 import { useNav } from '@/app/navigation';
@@ -10,6 +11,7 @@ import { AppSettings, KEY_SOUND_ON } from '@/data/appSettings';
 import { execModeDisplayName } from '@/models/execMode';
 import { finishTimeText, isNewRecord } from '@/models/schulteRun';
 import { AudioService } from '@/services/audioService';
+import { autoSubmitNewRecord as submitToLeaderboard } from '@/services/recordSubmitter';
 import { log } from '@/utils/logger';
 import { assetUrl } from '@/widgets/assetUrl';
 import { TRAINING_LINKS, openIfRegistered } from './routeLinks';
@@ -41,7 +43,7 @@ export interface RecordToSubmit {
 
 /**
  * Sends a new record to the leaderboard (signing in first when needed) and answers the status text,
- * or null for none. Installed by the account side; until then records stay local.
+ * or null for none.
  */
 export type RecordSubmitter = (
   record: RecordToSubmit,
@@ -53,9 +55,9 @@ export type RecordSubmitter = (
   },
 ) => Promise<string | null>;
 
-let recordSubmitter: RecordSubmitter | null = null;
+let recordSubmitter: RecordSubmitter | null = submitToLeaderboard;
 
-/** Installs (or removes, with null) the leaderboard submission of new records. */
+/** Replaces (or removes, with null) the leaderboard submission of new records. */
 export function installRecordSubmitter(submitter: RecordSubmitter | null): void {
   recordSubmitter = submitter;
 }
@@ -94,7 +96,11 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
   const ui = useRef({ nav, dialog });
   ui.current = { nav, dialog };
 
-  useBackKey(50, () => onClose());
+  // Pages opened from the overlay (login, statistics, leaderboard) keep it mounted beneath them:
+  // the back key is theirs while they are on top.
+  const location = useLocation();
+  const [openedAt] = useState(() => location.pathname + location.search);
+  useBackKey(50, () => onClose(), location.pathname + location.search === openedAt);
 
   useEffect(() => {
     shown.current = true;
