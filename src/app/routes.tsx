@@ -22,6 +22,9 @@ import { ScoreReferencePage } from '@/pages/torvane/guide/ScoreReferencePage';
 import { SchulteBattlePage } from '@/pages/torvane/SchulteBattlePage';
 import { LeaderboardPage } from '@/pages/torvane/LeaderboardPage';
 import { LoginPage } from '@/pages/profile/LoginPage';
+import { UserDetailPage } from '@/pages/profile/UserDetailPage';
+import { AboutUsPage } from '@/pages/profile/AboutUsPage';
+import { FeedbackPage } from '@/pages/profile/FeedbackPage';
 import { StatsPage } from '@/pages/torvane/StatsPage';
 import { StatsDetailPage } from '@/pages/torvane/StatsDetailPage';
 import { SettingsPage } from '@/pages/SettingsPage';
@@ -58,6 +61,9 @@ export const appRoutes: readonly { path: string; element: ReactElement }[] = [
   { path: '/battle', element: <SchulteBattlePage /> },
   { path: '/leaderboard', element: <LeaderboardPage /> },
   { path: '/login', element: <LoginPage /> },
+  { path: '/user', element: <UserDetailPage /> },
+  { path: '/about', element: <AboutUsPage /> },
+  { path: '/feedback', element: <FeedbackPage /> },
   { path: '/stats', element: <StatsPage /> },
   { path: '/stats/detail', element: <StatsDetailPage /> },
   { path: '/settings', element: <SettingsPage /> },

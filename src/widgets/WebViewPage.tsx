@@ -7,12 +7,43 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import { usePage } from '@/app/navigation';
 import './WebViewPage.css';
 
 export interface WebViewArgs {
   url: string;
   title: string;
+}
+
+/** Without a load event by then the viewer says it cannot show the page. */
+export const WEBVIEW_LOAD_TIMEOUT_MS = 8000;
+
+/** The framed page; one that never loads is reported instead of leaving a blank page. */
+function WebFrame({ url, title }: { url: string; title: string }) {
+  const [loaded, setLoaded] = useState(false);
+  const [timedOut, setTimedOut] = useState(false);
+  useEffect(() => {
+    if (loaded) return;
+    const timer = setTimeout(() => setTimedOut(true), WEBVIEW_LOAD_TIMEOUT_MS);
+    return () => clearTimeout(timer);
+  }, [loaded]);
+  return (
+    <>
+      <iframe
+        className="webview-frame"
+        src={url}
+        title={title}
+        allow="autoplay 'none'"
+        onLoad={() => setLoaded(true)}
+      />
+      {timedOut && !loaded && (
+        <div className="webview-failed" data-testid="webview-failed">
+          页面无法显示
+        </div>
+      )}
+    </>
+  );
 }
 
 /** Shows one web address under a title; the back arrow and the back key always close it. */
@@ -32,13 +63,7 @@ export function WebViewPage() {
       </IonHeader>
       <IonContent scrollY={false}>
         {state.url ? (
-          <iframe
-            key={navKey}
-            className="webview-frame"
-            src={state.url}
-            title={state.title || state.url}
-            allow="autoplay 'none'"
-          />
+          <WebFrame key={navKey} url={state.url} title={state.title || state.url} />
         ) : (
           <div className="webview-empty">页面地址无效，无法显示</div>
         )}

@@ -1,0 +1,76 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { config } from '@/app/config';
+import { usePage } from '@/app/navigation';
+import { platform } from '@/platform';
+import { log } from '@/utils/logger';
+import { assetUrl } from '@/widgets/assetUrl';
+import { ContactBlock } from './ContactBlock';
+import './AboutUsPage.css';
+
+const ABOUT_PATH = '/about';
+
+/** Route '/about': icon, title and version, the introduction and the contact block. */
+export function AboutUsPage() {
+  // A left page may be handed to the next push: each push starts afresh.
+  const { navKey } = usePage();
+  return (
+    <IonPage>
+      <AboutBody key={navKey} />
+    </IonPage>
+  );
+}
+
+function AboutBody() {
+  const [versionText, setVersionText] = useState('');
+
+  useEffect(() => {
+    let alive = true;
+    platform()
+      .pkg.version()
+      .then(
+        (v) => alive && setVersionText(`v${v}`),
+        (e: unknown) => {
+          log('读取版本信息失败: ', e);
+          if (alive) setVersionText('v1.0.0');
+        },
+      );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/root" text="" data-testid="about-back" />
+          </IonButtons>
+          <IonTitle>关于我们</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="about-content">
+        <div className="about-body">
+          <div className="about-head">
+            <img className="about-icon" src={assetUrl('images/icon.png')} alt="" />
+            <div className="about-title">凝神方阵</div>
+            <div className="about-version" data-testid="about-version">
+              {versionText}
+            </div>
+          </div>
+          <p className="about-intro">{config.aboutIntro}</p>
+          <ContactBlock testPrefix="about" path={ABOUT_PATH} />
+        </div>
+      </IonContent>
+    </>
+  );
+}

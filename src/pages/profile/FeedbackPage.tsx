@@ -1,0 +1,36 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { usePage } from '@/app/navigation';
+import { ContactBlock } from './ContactBlock';
+import './AboutUsPage.css';
+
+const FEEDBACK_PATH = '/feedback';
+
+/** Route '/feedback': the contact block alone. */
+export function FeedbackPage() {
+  const { navKey } = usePage();
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/root" text="" data-testid="fb-back" />
+          </IonButtons>
+          <IonTitle>意见反馈</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="about-content">
+        <div className="about-body">
+          <ContactBlock key={navKey} testPrefix="fb" path={FEEDBACK_PATH} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
