@@ -272,6 +272,10 @@ test.describe('profile tab', () => {
 
     await page.getByTestId('ud-back').click();
     await expect(page.getByTestId('pf-name')).toHaveText(wechatName);
+    // Opened again, the page starts afresh and asks once more.
+    await page.getByTestId('pf-card').click();
+    await expect(bind).toHaveText('已绑定');
+    await expect.poll(() => statusChecks.length).toBe(3);
   });
 
   test('a WeChat account bound elsewhere opens the already-bound dialog', async ({ page }) => {
