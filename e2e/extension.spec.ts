@@ -35,9 +35,17 @@ async function pairsOnTable(page: Page): Promise<[number, number][]> {
   return [...byPicture.values()].map(([a, b]) => [a, b]);
 }
 
+/**
+ * Taps a card on its back, the side that takes taps. A card turning back over shows its front until
+ * halfway and takes no tap meanwhile, so the click waits until a press reaches the back.
+ */
+async function tapCard(page: Page, position: number): Promise<void> {
+  await page.getByTestId(`mp-card-${position}`).getByRole('button').click();
+}
+
 async function findPair(page: Page, [a, b]: [number, number]): Promise<void> {
-  await page.getByTestId(`mp-card-${a}`).click();
-  await page.getByTestId(`mp-card-${b}`).click();
+  await tapCard(page, a);
+  await tapCard(page, b);
   await expect(page.getByTestId(`mp-cell-${a}`)).toHaveAttribute('data-state', 'matched');
   await expect(page.getByTestId(`mp-cell-${b}`)).toHaveAttribute('data-state', 'matched');
 }
@@ -148,8 +156,8 @@ test.describe('memory pairs', () => {
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
 
     // A wrong pair: both turn back after 600 ms, and it counts one attempt.
-    await page.getByTestId(`mp-card-${pairs[0][0]}`).click();
-    await page.getByTestId(`mp-card-${pairs[1][0]}`).click();
+    await tapCard(page, pairs[0][0]);
+    await tapCard(page, pairs[1][0]);
     await page.clock.runFor(200);
     await expect(page.getByTestId('mp-attempts')).toHaveText('尝试：1次');
     await expect(page.getByTestId(`mp-card-${pairs[0][0]}`)).toHaveAttribute('data-side', 'front');
@@ -158,8 +166,8 @@ test.describe('memory pairs', () => {
     await expect(page.getByTestId(`mp-card-${pairs[1][0]}`)).toHaveAttribute('data-side', 'back');
 
     for (const pair of pairs.slice(0, 2)) {
-      await page.getByTestId(`mp-card-${pair[0]}`).click();
-      await page.getByTestId(`mp-card-${pair[1]}`).click();
+      await tapCard(page, pair[0]);
+      await tapCard(page, pair[1]);
       await page.clock.runFor(200);
     }
     await expect(page.getByTestId(`mp-cell-${pairs[1][1]}`)).toHaveAttribute('data-state', 'matched');
@@ -169,7 +177,7 @@ test.describe('memory pairs', () => {
     await expect(page.getByTestId('mp-paused')).toHaveText('已暂停');
     await page.clock.runFor(5000);
     await expect(page.getByTestId('mp-time')).toHaveText(timeBefore ?? '');
-    await page.getByTestId(`mp-card-${pairs[2][0]}`).click();
+    await tapCard(page, pairs[2][0]);
     await expect(page.getByTestId(`mp-card-${pairs[2][0]}`)).toHaveAttribute('data-side', 'back');
     await page.getByTestId('mp-resume').click();
     await expect(page.getByTestId('mp-paused')).toHaveCount(0);
