@@ -35,6 +35,8 @@ function WebFrame({ url, title }: { url: string; title: string }) {
         src={url}
         title={title}
         allow="autoplay 'none'"
+        // Scripts run as in a browser, but the framed page may never navigate the app's own window away.
+        sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-modals"
         onLoad={() => setLoaded(true)}
       />
       {timedOut && !loaded && (
