@@ -145,3 +145,16 @@ export function usePage<A = undefined, R = unknown>(): {
     },
   };
 }
+
+/**
+ * A key that changes with every push of the calling page. Ionic may hand a page that was left to the
+ * next push of the same path, with new arguments: keying the page's body by this starts it afresh.
+ * Pages under the top one see the top one's address, so only an address on this page's own path counts.
+ */
+export function usePushKey(): string {
+  const location = useLocation();
+  const ownPath = useRef(location.pathname);
+  const key = useRef(location.search);
+  if (location.pathname === ownPath.current) key.current = location.search;
+  return key.current;
+}

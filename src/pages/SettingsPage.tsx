@@ -18,7 +18,7 @@ import { useMessageBar } from '@/app/messageBar';
 import { AppSettings, KEY_SHOW_COUNTDOWN, KEY_SOUND_ON } from '@/data/appSettings';
 import { DataService } from '@/data/dataService';
 import { log } from '@/utils/logger';
-import { usePushKey } from '@/widgets/usePushKey';
+import { usePushKey } from '@/app/navigation';
 import { assetUrl } from '@/widgets/assetUrl';
 import './SettingsPage.css';
 
@@ -155,7 +155,7 @@ function SettingsBody() {
 
 /** Route '/settings', opened from the profile tab. */
 export function SettingsPage() {
-  const key = usePushKey('/settings');
+  const key = usePushKey();
   return (
     <IonPage className="set-page">
       <SettingsBody key={key} />

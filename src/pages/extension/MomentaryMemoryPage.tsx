@@ -29,7 +29,7 @@ import {
 } from '@/models/momentaryMemory';
 import { log } from '@/utils/logger';
 import { assetUrl } from '@/widgets/assetUrl';
-import { useNavKey } from './number_hrd/pageKit';
+import { usePushKey } from '@/app/navigation';
 import './MomentaryMemoryPage.css';
 
 const GAME_ID = 'instant_memory';
@@ -38,7 +38,7 @@ const GAME_ID = 'instant_memory';
 export function MomentaryMemoryPage() {
   return (
     <IonPage className="mm-page">
-      <MomentaryMemoryGame key={useNavKey()} />
+      <MomentaryMemoryGame key={usePushKey()} />
     </IonPage>
   );
 }

@@ -13,12 +13,11 @@ import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { agreementUrl, privacyUrl } from '@/app/config';
 import { useMessageBar } from '@/app/messageBar';
-import { useNav, usePage } from '@/app/navigation';
+import { useNav, usePage, usePushKey } from '@/app/navigation';
 import { LoginPlatform, loginPlatformDisplayName } from '@/models/user';
 import { platform } from '@/platform';
 import { AuthService, type LoginCallback } from '@/services/authService';
 import { assetUrl } from '@/widgets/assetUrl';
-import { usePushKey } from '@/widgets/usePushKey';
 import './LoginPage.css';
 
 /** A sign-in that never answers ends after this long. */
@@ -65,7 +64,7 @@ const LOGIN_PATH = '/login';
 /** Route '/login': the sign-in screen; closes with true after a successful sign-in. */
 export function LoginPage() {
   // The outlet keeps a left page and hands it to the next push: each push starts afresh.
-  const key = usePushKey(LOGIN_PATH);
+  const key = usePushKey();
   return (
     <IonPage>
       <LoginBody key={key} />

@@ -1,9 +1,8 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { usePage } from '@/app/navigation';
+import { usePage, usePushKey } from '@/app/navigation';
 import type { ExecModeEnum } from '@/models/execMode';
 import { AudioService } from '@/services/audioService';
-import { useOpeningKey } from './routeLinks';
 import './CountdownPage.css';
 
 export interface CountdownArgs {
@@ -24,7 +23,7 @@ let handovers = 0;
  * for the next push of its path, so each opening (its address) gets a fresh countdown.
  */
 export function CountdownPage() {
-  const opening = useOpeningKey();
+  const opening = usePushKey();
   return (
     <IonPage className="cd-page">
       <IonContent scrollY={false}>

@@ -12,7 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { usePage } from '@/app/navigation';
+import { usePage, usePushKey } from '@/app/navigation';
 import {
   LEADERBOARD_MODES,
   LEADERBOARD_MODE_TITLES,
@@ -31,7 +31,6 @@ import { HttpService } from '@/services/httpService';
 import { log } from '@/utils/logger';
 import { secondsText } from '@/utils/timeFormat';
 import { Avatar } from '@/widgets/Avatar';
-import { usePushKey } from '@/widgets/usePushKey';
 import './LeaderboardPage.css';
 
 export { LeaderboardRecord } from '@/models/leaderboard';
@@ -62,7 +61,7 @@ function ScoreBlock({ record }: { record: LeaderboardRecord }) {
 /** Route '/leaderboard': the online board of one mode and size, with the user's own entry above it. */
 export function LeaderboardPage() {
   // The outlet keeps a left page and hands it to the next push: each push starts afresh.
-  const key = usePushKey('/leaderboard');
+  const key = usePushKey();
   return (
     <IonPage>
       <LeaderboardBody key={key} />

@@ -17,7 +17,7 @@ import { arrowDown, arrowUp, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useBackKey } from '@/app/backKey';
 import { useMessageBar } from '@/app/messageBar';
-import { usePage } from '@/app/navigation';
+import { usePage, usePushKey } from '@/app/navigation';
 import { TorvaneData, type TorvaneRecord } from '@/data/torvaneData';
 import { execModeDisplayName } from '@/models/execMode';
 import {
@@ -31,7 +31,6 @@ import {
   sortByDateTime,
 } from '@/models/stats';
 import { log } from '@/utils/logger';
-import { usePushKey } from '@/widgets/usePushKey';
 import { type LongPressHandlers, useLongPress } from '@/widgets/useLongPress';
 import type { StatsSelection } from './StatsPage';
 import './StatsDetailPage.css';
@@ -315,7 +314,7 @@ function StatsDetailBody() {
 
 /** Route '/stats/detail', opened by the statistics page with its selection. */
 export function StatsDetailPage() {
-  const key = usePushKey('/stats/detail');
+  const key = usePushKey();
   return (
     <IonPage className="sd-page">
       <StatsDetailBody key={key} />

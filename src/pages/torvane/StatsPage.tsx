@@ -18,7 +18,7 @@ import {
 import type { RefresherEventDetail } from '@ionic/react';
 import { caretDown, list } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useNav, usePage } from '@/app/navigation';
+import { useNav, usePage, usePushKey } from '@/app/navigation';
 import { TorvaneData } from '@/data/torvaneData';
 import {
   type ChartPoint,
@@ -37,7 +37,6 @@ import {
   summarize,
 } from '@/models/stats';
 import { log } from '@/utils/logger';
-import { usePushKey } from '@/widgets/usePushKey';
 import { StatsTrendChart } from './StatsTrendChart';
 import { installStatsTestHooks } from './statsTestHooks';
 import './StatsPage.css';
@@ -325,7 +324,7 @@ function StatsBody() {
 
 /** Route '/stats'. Each push starts afresh with its own arguments. */
 export function StatsPage() {
-  const key = usePushKey('/stats');
+  const key = usePushKey();
   return (
     <IonPage className="stats-page">
       <StatsBody key={key} />

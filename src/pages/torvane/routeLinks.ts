@@ -1,6 +1,3 @@
-import { useIonViewWillEnter } from '@ionic/react';
-import { useState } from 'react';
-import { useLocation } from 'react-router-dom';
 import type { Navigator } from '@/app/navigation';
 import { appRoutes } from '@/app/routes';
 
@@ -30,14 +27,5 @@ export function openIfRegistered<R = unknown>(
   return nav.push<R>(path, args);
 }
 
-/**
- * The address a page was last entered at. Ionic keeps some pages alive and shows them again for a
- * later push of their path, and hidden pages see every later address: keying a page's content by
- * this gives each opening fresh state, while pages pushed above it leave it alone.
- */
-export function useOpeningKey(): string {
-  const location = useLocation();
-  const [key, setKey] = useState(() => location.search);
-  useIonViewWillEnter(() => setKey(window.location.search));
-  return key;
-}
+/** The grid page's name for the shared push key (see `usePushKey` in app/navigation). */
+export { usePushKey as useOpeningKey } from '@/app/navigation';

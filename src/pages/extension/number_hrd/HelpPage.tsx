@@ -10,7 +10,7 @@ import {
 } from '@ionic/react';
 import { useState } from 'react';
 import { assetUrl } from '@/widgets/assetUrl';
-import { useNavKey } from './pageKit';
+import { usePushKey } from '@/app/navigation';
 import './numberHrd.css';
 
 const TOTAL_PAGES = 3;
@@ -19,7 +19,7 @@ const TOTAL_PAGES = 3;
 export function HelpPage() {
   return (
     <IonPage className="hrd-page">
-      <HelpBody key={useNavKey()} />
+      <HelpBody key={usePushKey()} />
     </IonPage>
   );
 }

@@ -13,13 +13,13 @@ import {
 } from '@ionic/react';
 import { apps, lockClosed, trophy } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useNav, usePage } from '@/app/navigation';
+import { useNav, usePage, usePushKey } from '@/app/navigation';
 import { ExtensionData } from '@/data/extensionData';
 import { HRD_MAX_SIZE, HRD_MIN_SIZE } from '@/models/numberHrd';
 import { log } from '@/utils/logger';
 import { progressFigures, readLevels, sizeTitle } from './hrdData';
 import { levelGridColumns, levelScrollOffset } from './levelScroll';
-import { animateScrollTop, pageBackground, useNavKey, useViewportWidth } from './pageKit';
+import { animateScrollTop, pageBackground, useViewportWidth } from './pageKit';
 import { HRD_PLAY_ROUTE } from './routes';
 import './numberHrd.css';
 
@@ -38,7 +38,7 @@ function validSize(args: NumberHRDLevelSelectArgs | undefined): number | null {
 export function NumberHRDLevelSelectPage() {
   return (
     <IonPage className="hrd-page">
-      <LevelSelect key={useNavKey()} />
+      <LevelSelect key={usePushKey()} />
     </IonPage>
   );
 }

@@ -1,9 +1,8 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
-import { usePage } from '@/app/navigation';
+import { usePage, usePushKey } from '@/app/navigation';
 import { parseNumberHrdArgs } from '@/app/namedRoutes';
 import { NumberHRDPage } from './NumberHRDPage';
-import { useNavKey } from './pageKit';
 import './numberHrd.css';
 
 /**
@@ -13,7 +12,7 @@ import './numberHrd.css';
 export function NumberHRDRoutePage() {
   return (
     <IonPage className="hrd-page">
-      <RouteBody key={useNavKey()} />
+      <RouteBody key={usePushKey()} />
     </IonPage>
   );
 }

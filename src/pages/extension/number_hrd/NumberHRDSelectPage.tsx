@@ -12,7 +12,7 @@ import {
 } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { useNav } from '@/app/navigation';
+import { useNav, usePushKey } from '@/app/navigation';
 import { ExtensionData } from '@/data/extensionData';
 import { log } from '@/utils/logger';
 import {
@@ -23,7 +23,7 @@ import {
   sizeDescription,
   sizeTitle,
 } from './hrdData';
-import { pageBackground, useDevNavHook, useNavKey } from './pageKit';
+import { pageBackground, useDevNavHook } from './pageKit';
 import { HRD_LEVELS_ROUTE } from './routes';
 import './numberHrd.css';
 
@@ -34,7 +34,7 @@ const UNKNOWN_TOTAL = 50;
 export function NumberHRDSelectPage() {
   return (
     <IonPage className="hrd-page">
-      <SizeSelect key={useNavKey()} />
+      <SizeSelect key={usePushKey()} />
     </IonPage>
   );
 }

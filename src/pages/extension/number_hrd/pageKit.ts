@@ -1,7 +1,6 @@
 import type { CSSProperties } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { assetUrl } from '@/widgets/assetUrl';
-import { useLocation } from 'react-router-dom';
 import { useNav } from '@/app/navigation';
 import { LEVEL_SCROLL_MS, easeOutCubic } from './levelScroll';
 
@@ -48,19 +47,4 @@ export function useDevNavHook(): void {
 /** The shared background picture of the puzzle screens, over a plain colour while it loads or is missing. */
 export function pageBackground(picture = 'images/bg.png'): CSSProperties {
   return { '--background': `#f4efe6 url(${assetUrl(picture)}) center / cover no-repeat` } as CSSProperties;
-}
-
-/**
- * The push id of the page's own address. Ionic may hand a page that was just left back to the next push
- * of the same path, with new arguments: keying the page's body by this id starts it afresh. Pages under
- * the top one see the top one's address, so only an address on this page's own path counts.
- */
-export function useNavKey(): string {
-  const location = useLocation();
-  const ownPath = useRef(location.pathname);
-  const key = useRef<string | null>(null);
-  if (key.current === null || location.pathname === ownPath.current) {
-    key.current = new URLSearchParams(location.search).get('nav') ?? '';
-  }
-  return key.current;
 }

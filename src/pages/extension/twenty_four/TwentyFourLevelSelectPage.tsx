@@ -13,7 +13,7 @@ import {
 } from '@ionic/react';
 import { dice, lockClosed, trophy } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useNav, usePage } from '@/app/navigation';
+import { useNav, usePage, usePushKey } from '@/app/navigation';
 import { ExtensionData } from '@/data/extensionData';
 import {
   TwentyFourGameData,
@@ -23,7 +23,7 @@ import {
 import { log } from '@/utils/logger';
 import { progressFigures } from '../number_hrd/hrdData';
 import { levelGridColumns, levelScrollOffset } from '../number_hrd/levelScroll';
-import { animateScrollTop, useNavKey, useViewportWidth } from '../number_hrd/pageKit';
+import { animateScrollTop, useViewportWidth } from '../number_hrd/pageKit';
 import { TF_PLAY_ROUTE, isDifficulty, progressId } from './routes';
 import './twentyFour.css';
 
@@ -36,7 +36,7 @@ export interface TwentyFourLevelSelectArgs {
 export function TwentyFourLevelSelectPage() {
   return (
     <IonPage className="tf-page">
-      <LevelSelect key={useNavKey()} />
+      <LevelSelect key={usePushKey()} />
     </IonPage>
   );
 }

@@ -13,13 +13,12 @@ import {
 import type { CSSProperties } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { useMessageBar } from '@/app/messageBar';
-import { useNav } from '@/app/navigation';
+import { useNav, usePushKey } from '@/app/navigation';
 import { ExtensionData, TWENTY_FOUR_ADVANCED, TWENTY_FOUR_BEGINNER } from '@/data/extensionData';
 import { TwentyFourGameData, type TwentyFourDifficulty } from '@/models/twentyFour';
 import { log } from '@/utils/logger';
 import { progressFigures } from '../number_hrd/hrdData';
 import { TF_LEVELS_ROUTE } from './routes';
-import { useNavKey } from '../number_hrd/pageKit';
 import './twentyFour.css';
 
 async function readUnlocked(id: string): Promise<number> {
@@ -35,7 +34,7 @@ async function readUnlocked(id: string): Promise<number> {
 export function TwentyFourSelectPage() {
   return (
     <IonPage className="tf-page">
-      <DifficultySelect key={useNavKey()} />
+      <DifficultySelect key={usePushKey()} />
     </IonPage>
   );
 }

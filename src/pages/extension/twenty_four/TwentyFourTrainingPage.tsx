@@ -12,7 +12,7 @@ import {
 import { bulb, bulbOutline, refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useMessageBar } from '@/app/messageBar';
-import { usePage } from '@/app/navigation';
+import { usePage, usePushKey } from '@/app/navigation';
 import { ExtensionData } from '@/data/extensionData';
 import {
   CALCULATION_ERROR_TEXT,
@@ -31,7 +31,6 @@ import { AudioService } from '@/services/audioService';
 import { log } from '@/utils/logger';
 import { SuccessDialog } from '../number_hrd/SuccessDialog';
 import { isDifficulty, progressId } from './routes';
-import { useNavKey } from '../number_hrd/pageKit';
 import './twentyFour.css';
 
 export interface TwentyFourTrainingArgs {
@@ -64,7 +63,7 @@ function slotFontSize(text: string): number {
 export function TwentyFourTrainingPage() {
   return (
     <IonPage className="tf-page">
-      <TrainingBody key={useNavKey()} />
+      <TrainingBody key={usePushKey()} />
     </IonPage>
   );
 }
