@@ -8,13 +8,13 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonViewWillEnter,
 } from '@ionic/react';
 import type { CSSProperties } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNav, usePushKey } from '@/app/navigation';
 import { ExtensionData } from '@/data/extensionData';
 import { log } from '@/utils/logger';
+import { useVisitLoad } from '../levelSelect/useVisitLoad';
 import {
   HRD_SIZES,
   SIZE_COLORS,
@@ -45,20 +45,7 @@ function SizeSelect() {
   const [isLoading, setIsLoading] = useState(true);
   const [levelCountBySize, setLevelCountBySize] = useState<Record<number, number | undefined>>({});
   const [unlockedBySize, setUnlockedBySize] = useState<Record<number, number>>({});
-  const mounted = useRef(true);
-  const reloadOnEnter = useRef(false);
-  // A screen opened from here stays mounted (hidden) for a while after it is left, so the reload
-  // follows this screen becoming the top screen again rather than the opened one's end.
-  useIonViewWillEnter(() => {
-    if (!reloadOnEnter.current) return;
-    reloadOnEnter.current = false;
-    void loadData();
-  });
-  const loadRun = useRef(0);
-
-  const loadData = async () => {
-    const run = ++loadRun.current;
-    const alive = () => mounted.current && run === loadRun.current;
+  const { reloadOnReturn } = useVisitLoad(async (alive) => {
     setIsLoading(true);
     setLevelCountBySize({});
     setUnlockedBySize({});
@@ -84,19 +71,10 @@ function SizeSelect() {
     setLevelCountBySize(counts);
     setUnlockedBySize(unlocked);
     setIsLoading(false);
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    void loadData();
-    return () => {
-      mounted.current = false;
-    };
-    // Once per visit; reloads follow the screens it opens.
-  }, []);
+  });
 
   const open = (size: number) => {
-    reloadOnEnter.current = true;
+    reloadOnReturn();
     void nav.push(HRD_LEVELS_ROUTE, { size });
   };
 

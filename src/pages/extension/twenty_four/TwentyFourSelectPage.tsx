@@ -8,15 +8,15 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonViewWillEnter,
 } from '@ionic/react';
 import type { CSSProperties } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useMessageBar } from '@/app/messageBar';
 import { useNav, usePushKey } from '@/app/navigation';
 import { ExtensionData, TWENTY_FOUR_ADVANCED, TWENTY_FOUR_BEGINNER } from '@/data/extensionData';
 import { TwentyFourGameData, type TwentyFourDifficulty } from '@/models/twentyFour';
 import { log } from '@/utils/logger';
+import { useVisitLoad } from '../levelSelect/useVisitLoad';
 import { progressFigures } from '../number_hrd/hrdData';
 import { TF_LEVELS_ROUTE } from './routes';
 import './twentyFour.css';
@@ -47,43 +47,22 @@ function DifficultySelect() {
   const [beginnerTotal, setBeginnerTotal] = useState(0);
   const [advancedTotal, setAdvancedTotal] = useState(0);
   const [isLoading, setIsLoading] = useState(true);
-  const mounted = useRef(true);
-  const reloadOnEnter = useRef(false);
-  // A screen opened from here stays mounted (hidden) for a while after it is left, so the reload
-  // follows this screen becoming the top screen again rather than the opened one's end.
-  useIonViewWillEnter(() => {
-    if (!reloadOnEnter.current) return;
-    reloadOnEnter.current = false;
-    void loadProgress();
-  });
-  const loadRun = useRef(0);
-
-  const loadProgress = async () => {
-    const run = ++loadRun.current;
+  const { reloadOnReturn } = useVisitLoad(async (alive) => {
     setIsLoading(true);
     const beginner = await TwentyFourGameData.getBeginnerQuestions();
     const advanced = await TwentyFourGameData.getAdvancedQuestions();
     const bu = await readUnlocked(TWENTY_FOUR_BEGINNER);
     const au = await readUnlocked(TWENTY_FOUR_ADVANCED);
-    if (!mounted.current || run !== loadRun.current) return;
+    if (!alive()) return;
     setBeginnerTotal(beginner.length);
     setAdvancedTotal(advanced.length);
     setBeginnerUnlocked(bu);
     setAdvancedUnlocked(au);
     setIsLoading(false);
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    void loadProgress();
-    return () => {
-      mounted.current = false;
-    };
-    // Once per visit; reloads follow the level selections it opens.
-  }, []);
+  });
 
   const open = (difficulty: TwentyFourDifficulty, title: string) => {
-    reloadOnEnter.current = true;
+    reloadOnReturn();
     void nav.push(TF_LEVELS_ROUTE, { difficulty, title });
   };
 
