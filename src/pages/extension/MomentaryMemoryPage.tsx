@@ -30,6 +30,7 @@ import {
 import { log } from '@/utils/logger';
 import { assetUrl } from '@/widgets/assetUrl';
 import { usePushKey } from '@/app/navigation';
+import { usePageTimers } from './gameKit';
 import './MomentaryMemoryPage.css';
 
 const GAME_ID = 'instant_memory';
@@ -46,28 +47,14 @@ export function MomentaryMemoryPage() {
 function MomentaryMemoryGame() {
   const [state, setState] = useState<MomentaryMemoryState>(() => initialState());
   const stateRef = useRef(state);
-  const mounted = useRef(true);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // Every delay checks the page is still shown; all are cleared when it goes away.
+  const { mounted, later, clearTimers } = usePageTimers();
   const dialog = useDialog();
   const bar = useMessageBar();
 
   const update = (next: MomentaryMemoryState) => {
     stateRef.current = next;
     setState(next);
-  };
-
-  // Every delay checks the page is still shown; all are cleared when it goes away.
-  const later = (ms: number, step: () => void) => {
-    const id = setTimeout(() => {
-      timers.current.delete(id);
-      if (mounted.current) step();
-    }, ms);
-    timers.current.add(id);
-  };
-
-  const clearTimers = () => {
-    for (const id of timers.current) clearTimeout(id);
-    timers.current.clear();
   };
 
   const startLevel = (from: MomentaryMemoryState) => {
@@ -100,7 +87,6 @@ function MomentaryMemoryGame() {
   };
 
   useEffect(() => {
-    mounted.current = true;
     let cancelled = false;
     void (async () => {
       let best = 0;
@@ -114,8 +100,6 @@ function MomentaryMemoryGame() {
     })();
     return () => {
       cancelled = true;
-      mounted.current = false;
-      clearTimers();
     };
     // Once per visit.
     // eslint-disable-next-line react-hooks/exhaustive-deps

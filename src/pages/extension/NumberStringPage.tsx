@@ -8,7 +8,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { dismissAction, useDialog } from '@/app/dialogs';
+import { useDialog } from '@/app/dialogs';
 import { useMessageBar } from '@/app/messageBar';
 import { usePage } from '@/app/navigation';
 import { ExtensionData } from '@/data/extensionData';
@@ -27,6 +27,7 @@ import { AudioService } from '@/services/audioService';
 import { log } from '@/utils/logger';
 import { assetUrl } from '@/widgets/assetUrl';
 import { FlipCard, type FlipCardHandle } from '@/widgets/FlipCard';
+import { askAgainAfterAllDone, askAgainAfterGameOver, cue, useBestScore, usePageTimers } from './gameKit';
 import './NumberStringPage.css';
 
 const GAME_ID = 'number_chain';
@@ -42,7 +43,6 @@ declare global {
 }
 
 const isDev = import.meta.env.DEV || import.meta.env.MODE === 'development';
-const cue = (p: Promise<void>) => void p.catch(() => undefined);
 
 const LAYER: Record<_GridItem['color'], string> = {
   none: 'transparent',
@@ -56,11 +56,9 @@ export function NumberStringPage() {
   const [state, setState] = useState<NumberStringState>(() =>
     _generateLevel(NUMBER_STRING_FIRST_COUNT, Math.random),
   );
-  const [bestScore, setBestScore] = useState(0);
   const stateRef = useRef(state);
-  const bestRef = useRef(0);
-  const mounted = useRef(true);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const { mounted, later, clearTimers } = usePageTimers();
+  const { bestScore, bestRef, raiseBest } = useBestScore(GAME_ID, '数字串串', mounted);
   // The flip view of each card of the current board, by number.
   const flips = useRef(new Map<number, FlipCardHandle>());
   const dialog = useDialog();
@@ -72,76 +70,36 @@ export function NumberStringPage() {
     setState(next);
   };
 
-  const later = (ms: number, step: () => void) => {
-    const id = setTimeout(() => {
-      timers.current.delete(id);
-      if (mounted.current) step();
-    }, ms);
-    timers.current.add(id);
-  };
-
   const _saveBestScore = (score: number) => {
     if (score <= bestRef.current) return;
     ExtensionData.setHighScore(GAME_ID, score).catch((e: unknown) => log('保存数字串串最好成绩失败: ', e));
-    if (mounted.current) {
-      bestRef.current = score;
-      setBestScore(score);
-    }
+    raiseBest(score);
   };
 
   const newGame = () => {
-    for (const id of timers.current) clearTimeout(id);
-    timers.current.clear();
+    clearTimers();
     update(restart(stateRef.current, Math.random));
   };
 
   const showGameOver = async () => {
-    const again = await dialog({
-      header: '训练结束',
-      message: `完成记忆个数: ${stateRef.current.numberCount - 1}\n历史最好成绩: ${bestRef.current}`,
-      backdropDismiss: false,
-      cssClass: 'ns-dialog',
-      buttons: [dismissAction('返回'), { text: '重来', result: true }],
-    });
-    if (again === true && mounted.current) newGame();
+    const again = await askAgainAfterGameOver(
+      dialog,
+      stateRef.current.numberCount - 1,
+      bestRef.current,
+      'ns-dialog',
+    );
+    if (again && mounted.current) newGame();
   };
 
   const showCompleted = async () => {
-    const again = await dialog({
-      header: '恭喜!',
-      message: `您已完成所有挑战！\n最高成绩: ${bestRef.current}`,
-      backdropDismiss: false,
-      cssClass: 'ns-dialog',
-      buttons: [
-        { text: '退出', result: false },
-        { text: '重玩', result: true },
-      ],
-    });
+    const again = await askAgainAfterAllDone(dialog, bestRef.current, 'ns-dialog');
     if (!mounted.current) return;
-    if (again === true) newGame();
+    if (again) newGame();
     else close();
   };
 
   useEffect(() => {
-    mounted.current = true;
     if (isDev) window.__nsState = stateRef.current;
-    void (async () => {
-      try {
-        const best = await ExtensionData.getHighScore(GAME_ID);
-        if (mounted.current && best > bestRef.current) {
-          bestRef.current = best;
-          setBestScore(best);
-        }
-      } catch (e) {
-        log('读取数字串串最好成绩失败: ', e);
-      }
-    })();
-    const pending = timers.current;
-    return () => {
-      mounted.current = false;
-      for (const id of pending) clearTimeout(id);
-      pending.clear();
-    };
   }, []);
 
   const _onMemorized = () => {

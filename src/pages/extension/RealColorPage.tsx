@@ -17,6 +17,7 @@ import {
 import { AudioService } from '@/services/audioService';
 import { log } from '@/utils/logger';
 import { assetUrl } from '@/widgets/assetUrl';
+import { cue, usePageTimers, useTicker } from './gameKit';
 import './RealColorPage.css';
 
 const GAME_ID = 'real_color';
@@ -30,7 +31,6 @@ declare global {
 }
 
 const isDev = import.meta.env.DEV || import.meta.env.MODE === 'development';
-const cue = (p: Promise<void>) => void p.catch(() => undefined);
 
 interface GameResult {
   correct: number;
@@ -46,27 +46,13 @@ export function RealColorPage() {
   const [result, setResult] = useState<GameResult | null>(null);
   const stateRef = useRef<RealColorState | null>(null);
   const bestRef = useRef(0);
-  const mounted = useRef(true);
-  const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const { mounted, later } = usePageTimers();
+  const { start: startTicker, stop: stopTicker } = useTicker();
 
   const update = (next: RealColorState | null) => {
     stateRef.current = next;
     if (isDev) window.__rcState = next;
     setState(next);
-  };
-
-  const later = (ms: number, step: () => void) => {
-    const id = setTimeout(() => {
-      timers.current.delete(id);
-      if (mounted.current) step();
-    }, ms);
-    timers.current.add(id);
-  };
-
-  const stopTicker = () => {
-    if (ticker.current !== null) clearInterval(ticker.current);
-    ticker.current = null;
   };
 
   const _endGame = (ended: RealColorState) => {
@@ -97,12 +83,11 @@ export function RealColorPage() {
   const _startGame = () => {
     stopTicker();
     update(startGame(Math.random));
-    ticker.current = setInterval(onTick, 1000);
+    startTicker(onTick, 1000);
     cue(AudioService.playBeginSound());
   };
 
   useEffect(() => {
-    mounted.current = true;
     let cancelled = false;
     cue(AudioService.init());
     void (async () => {
@@ -114,13 +99,8 @@ export function RealColorPage() {
       }
       if (!cancelled) _startGame();
     })();
-    const pending = timers.current;
     return () => {
       cancelled = true;
-      mounted.current = false;
-      stopTicker();
-      for (const id of pending) clearTimeout(id);
-      pending.clear();
       if (isDev) window.__rcState = null;
     };
     // Once per visit.

@@ -31,6 +31,7 @@ import {
 import { AudioService } from '@/services/audioService';
 import { log } from '@/utils/logger';
 import { assetUrl } from '@/widgets/assetUrl';
+import { cue, useTicker } from './gameKit';
 import './UniqueOnePage.css';
 
 const NEXT_QUESTION_MS = 500;
@@ -43,7 +44,6 @@ declare global {
 }
 
 const isDev = import.meta.env.DEV || import.meta.env.MODE === 'development';
-const cue = (p: Promise<void>) => void p.catch(() => undefined);
 
 interface RunResult {
   passed: boolean;
@@ -65,7 +65,7 @@ export function UniqueOnePage() {
   const levelRef = useRef(0);
   const runRef = useRef<UniqueRunState>(IDLE_RUN);
   const mounted = useRef(true);
-  const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
+  const { start: startTicker, stop: stopTicker } = useTicker();
   const bodyRef = useRef<HTMLDivElement | null>(null);
   const dialog = useDialog();
 
@@ -84,11 +84,6 @@ export function UniqueOnePage() {
     levelRef.current = next;
     publish();
     setLevel(next);
-  };
-
-  const stopTicker = () => {
-    if (ticker.current !== null) clearInterval(ticker.current);
-    ticker.current = null;
   };
 
   /** A new question of the current level, or null when the level texts cannot make one. */
@@ -136,8 +131,7 @@ export function UniqueOnePage() {
     const items = makeQuestion();
     const fresh = startRun();
     updateRun(items ? withQuestion(fresh, items) : fresh);
-    stopTicker();
-    ticker.current = setInterval(onTick, 1000);
+    startTicker(onTick, 1000);
     cue(AudioService.playBeginSound());
   };
 
@@ -175,7 +169,6 @@ export function UniqueOnePage() {
     return () => {
       cancelled = true;
       mounted.current = false;
-      stopTicker();
       observer.disconnect();
       if (isDev) window.__uoState = null;
     };

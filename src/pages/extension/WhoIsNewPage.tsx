@@ -8,13 +8,14 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { dismissAction, useDialog } from '@/app/dialogs';
+import { useDialog } from '@/app/dialogs';
 import { usePage } from '@/app/navigation';
 import { ExtensionData } from '@/data/extensionData';
 import { type WhoIsNewState, settleTap, _startGame, tapCell } from '@/models/whoIsNew';
 import { AudioService } from '@/services/audioService';
 import { log } from '@/utils/logger';
 import { assetUrl } from '@/widgets/assetUrl';
+import { askAgainAfterAllDone, askAgainAfterGameOver, useBestScore, usePageTimers } from './gameKit';
 import './WhoIsNewPage.css';
 
 const GAME_ID = 'who_is_new';
@@ -33,11 +34,9 @@ const isDev = import.meta.env.DEV || import.meta.env.MODE === 'development';
 export function WhoIsNewPage() {
   const { close } = usePage();
   const [state, setState] = useState<WhoIsNewState>(() => _startGame(Math.random));
-  const [bestScore, setBestScore] = useState(0);
   const stateRef = useRef(state);
-  const bestRef = useRef(0);
-  const mounted = useRef(true);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const { mounted, later } = usePageTimers();
+  const { bestScore, bestRef, raiseBest } = useBestScore(GAME_ID, '谁是新来的', mounted);
   const dialog = useDialog();
 
   const update = (next: WhoIsNewState) => {
@@ -46,72 +45,28 @@ export function WhoIsNewPage() {
     setState(next);
   };
 
-  const later = (ms: number, step: () => void) => {
-    const id = setTimeout(() => {
-      timers.current.delete(id);
-      if (mounted.current) step();
-    }, ms);
-    timers.current.add(id);
-  };
-
   const _saveBestScore = (score: number) => {
     ExtensionData.setHighScore(GAME_ID, score).catch((e: unknown) => log('保存谁是新来的最好成绩失败: ', e));
-    if (score > bestRef.current && mounted.current) {
-      bestRef.current = score;
-      setBestScore(score);
-    }
+    raiseBest(score);
   };
 
   const newGame = () => update(_startGame(Math.random));
 
   const showGameOver = async (score: number) => {
-    const again = await dialog({
-      header: '训练结束',
-      message: `完成记忆个数: ${score}\n历史最好成绩: ${bestRef.current}`,
-      backdropDismiss: false,
-      cssClass: 'wn-dialog',
-      buttons: [dismissAction('返回'), { text: '重来', result: true }],
-    });
-    if (again === true && mounted.current) newGame();
+    const again = await askAgainAfterGameOver(dialog, score, bestRef.current, 'wn-dialog');
+    if (again && mounted.current) newGame();
   };
 
   const showCompleted = async () => {
-    const again = await dialog({
-      header: '恭喜!',
-      message: `您已完成所有挑战！\n最高成绩: ${bestRef.current}`,
-      backdropDismiss: false,
-      cssClass: 'wn-dialog',
-      buttons: [
-        { text: '退出', result: false },
-        { text: '重玩', result: true },
-      ],
-    });
+    const again = await askAgainAfterAllDone(dialog, bestRef.current, 'wn-dialog');
     if (!mounted.current) return;
-    if (again === true) newGame();
+    if (again) newGame();
     else close();
   };
 
   useEffect(() => {
-    mounted.current = true;
     if (isDev) window.__wnState = stateRef.current;
     AudioService.init().catch(() => undefined);
-    void (async () => {
-      try {
-        const best = await ExtensionData.getHighScore(GAME_ID);
-        if (mounted.current && best > bestRef.current) {
-          bestRef.current = best;
-          setBestScore(best);
-        }
-      } catch (e) {
-        log('读取谁是新来的最好成绩失败: ', e);
-      }
-    })();
-    const pending = timers.current;
-    return () => {
-      mounted.current = false;
-      for (const id of pending) clearTimeout(id);
-      pending.clear();
-    };
   }, []);
 
   const _onTileTap = (cell: number) => {
