@@ -152,8 +152,11 @@ test.describe('memory pairs', () => {
     await page.getByTestId('ext-row-memory_match').click();
     await openLevel(page, 1);
     const pairs = await pairsOnTable(page);
-    // From here time moves only when the test says so.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    // From here time moves only when the test says so. The clock runs on while its time is read, so
+    // the pause aims a little ahead, and again when the clock got there first.
+    await expect(async () => {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    }).toPass();
 
     // A wrong pair: both turn back after 600 ms, and it counts one attempt.
     await tapCard(page, pairs[0][0]);
