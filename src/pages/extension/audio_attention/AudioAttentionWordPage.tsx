@@ -15,8 +15,6 @@ import { ExtensionData } from '@/data/extensionData';
 import { AudioService } from '@/services/audioService';
 import { log } from '@/utils/logger';
 import {
-  COMPLETION_TEXT,
-  COMPLETION_TITLE,
   IDLE_WORD_TRIAL,
   type ResultAction,
   TrialToken,
@@ -26,7 +24,6 @@ import {
   WORDS_PER_LEVEL,
   type WordTrial,
   type WordTrialEvent,
-  clampLevel,
   currentCategories,
   formatTime,
   initializeResults,
@@ -35,6 +32,7 @@ import {
   wordTrialReducer,
 } from '@/models/audioAttention';
 import { ListenMenu, useLeavePage, useListenDialog, usePageTimers } from './ListenOverlays';
+import { useListenLevels } from './useListenLevels';
 import './audioAttention.css';
 
 const GAME_KEY = 'audio_attention_word';
@@ -46,18 +44,14 @@ export function AudioAttentionWordPage() {
   const { dialog, show } = useListenDialog();
   const leave = useLeavePage();
 
-  const [currentLevel, setCurrentLevel] = useState(0);
-  const [completed, setCompleted] = useState(false);
-  const [loaded, setLoaded] = useState(false);
+  const { currentLevel, setCurrentLevel, levelRef, completed, loaded, refreshCompleted, runStoreStep } =
+    useListenLevels(GAME_KEY, WORD_LEVEL_COUNT, 'aaw', timers, show);
   const [menuOpen, setMenuOpen] = useState(false);
   const [trial, setTrial] = useState<WordTrial>(IDLE_WORD_TRIAL);
   const trialRef = useRef(trial);
-  const levelRef = useRef(currentLevel);
-  levelRef.current = currentLevel;
   const token = useRef(new TrialToken()).current;
   const activeToken = useRef(0);
   const stopTrainingTimer = useRef<(() => void) | null>(null);
-  const loadStarted = useRef(false);
 
   const apply = useCallback((event: WordTrialEvent) => {
     const next = wordTrialReducer(trialRef.current, event);
@@ -81,53 +75,7 @@ export function AudioAttentionWordPage() {
     apply({ type: 'reset' });
   }, [token, timers, stopTimer, apply]);
 
-  const refreshCompleted = useCallback(async () => {
-    try {
-      const done = await ExtensionData.isCompleted(GAME_KEY);
-      if (timers.mounted()) setCompleted(done);
-    } catch (e) {
-      log('读取关卡进度失败: ', e);
-    }
-  }, [timers]);
-
-  const showCompletionDialog = useCallback(async () => {
-    await show({
-      title: COMPLETION_TITLE,
-      body: <div className="aa-pre">{COMPLETION_TEXT}</div>,
-      buttons: [{ text: '确定', value: 'ok' }],
-      testId: 'aaw-completion',
-    });
-  }, [show]);
-
-  useEffect(() => {
-    if (loadStarted.current) return;
-    loadStarted.current = true;
-    void AudioService.init();
-    void (async () => {
-      try {
-        const stored = await ExtensionData.getCurrentLevel(GAME_KEY);
-        const done = await ExtensionData.isCompleted(GAME_KEY);
-        if (!timers.mounted()) return;
-        setCurrentLevel(clampLevel(stored, WORD_LEVEL_COUNT));
-        setCompleted(done);
-        setLoaded(true);
-        if (done) await showCompletionDialog();
-      } catch (e) {
-        log('读取关卡进度失败: ', e);
-        if (timers.mounted()) setLoaded(true);
-      }
-    })();
-  }, [timers, showCompletionDialog]);
-
   useEffect(() => () => token.end(), [token]);
-
-  const runStoreStep = async (step: () => Promise<void>) => {
-    try {
-      await step();
-    } catch (e) {
-      log('保存关卡进度失败: ', e);
-    }
-  };
 
   const onResult = async (action: ResultAction | undefined) => {
     if (!timers.mounted()) return;

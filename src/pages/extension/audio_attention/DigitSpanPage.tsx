@@ -15,8 +15,6 @@ import { ExtensionData } from '@/data/extensionData';
 import { AudioService } from '@/services/audioService';
 import { log } from '@/utils/logger';
 import {
-  COMPLETION_TEXT,
-  COMPLETION_TITLE,
   DIGIT_LEVEL_COUNT,
   DIGIT_VARIANTS,
   type DigitTrial,
@@ -26,7 +24,6 @@ import {
   type ResultAction,
   TrialToken,
   canSubmitDigits,
-  clampLevel,
   digitLevels,
   digitResultButtons,
   digitTrialReducer,
@@ -36,6 +33,7 @@ import {
   readDigits,
 } from '@/models/audioAttention';
 import { ListenMenu, useLeavePage, useListenDialog, usePageTimers } from './ListenOverlays';
+import { useListenLevels } from './useListenLevels';
 import './audioAttention.css';
 
 const LAST_LEVEL = DIGIT_LEVEL_COUNT - 1;
@@ -59,17 +57,13 @@ export function DigitSpanPage({ variant }: { variant: DigitVariant }) {
   const { dialog, show } = useListenDialog();
   const leave = useLeavePage();
 
-  const [currentLevel, setCurrentLevel] = useState(0);
-  const [completed, setCompleted] = useState(false);
-  const [loaded, setLoaded] = useState(false);
+  const { currentLevel, setCurrentLevel, levelRef, completed, loaded, refreshCompleted, runStoreStep } =
+    useListenLevels(gameKey, DIGIT_LEVEL_COUNT, tid, timers, show);
   const [menuOpen, setMenuOpen] = useState(false);
   const [trial, setTrial] = useState<DigitTrial>(IDLE_DIGIT_TRIAL);
   const trialRef = useRef(trial);
-  const levelRef = useRef(currentLevel);
-  levelRef.current = currentLevel;
   const token = useRef(new TrialToken()).current;
   const stopAnswerTimer = useRef<(() => void) | null>(null);
-  const loadStarted = useRef(false);
 
   const apply = useCallback((event: DigitTrialEvent) => {
     const next = digitTrialReducer(trialRef.current, event);
@@ -98,46 +92,6 @@ export function DigitSpanPage({ variant }: { variant: DigitVariant }) {
     apply({ type: 'reset' });
   }, [token, timers, stopTimer, apply]);
 
-  // Trophy in the title: re-read whenever the stored level may have changed.
-  const refreshCompleted = useCallback(async () => {
-    try {
-      const done = await ExtensionData.isCompleted(gameKey);
-      if (timers.mounted()) setCompleted(done);
-    } catch (e) {
-      log('读取关卡进度失败: ', e);
-    }
-  }, [gameKey, timers]);
-
-  const showCompletionDialog = useCallback(async () => {
-    await show({
-      title: COMPLETION_TITLE,
-      body: <div className="aa-pre">{COMPLETION_TEXT}</div>,
-      buttons: [{ text: '确定', value: 'ok' }],
-      testId: `${tid}-completion`,
-    });
-  }, [show, tid]);
-
-  useEffect(() => {
-    // Once per page, also when StrictMode runs effects twice.
-    if (loadStarted.current) return;
-    loadStarted.current = true;
-    void AudioService.init();
-    void (async () => {
-      try {
-        const stored = await ExtensionData.getCurrentLevel(gameKey);
-        const done = await ExtensionData.isCompleted(gameKey);
-        if (!timers.mounted()) return;
-        setCurrentLevel(clampLevel(stored, DIGIT_LEVEL_COUNT));
-        setCompleted(done);
-        setLoaded(true);
-        if (done) await showCompletionDialog();
-      } catch (e) {
-        log('读取关卡进度失败: ', e);
-        if (timers.mounted()) setLoaded(true);
-      }
-    })();
-  }, [gameKey, timers, showCompletionDialog]);
-
   // Leaving the page ends the trial; its timers are cleared with the page.
   useEffect(() => () => token.end(), [token]);
 
@@ -160,14 +114,6 @@ export function DigitSpanPage({ variant }: { variant: DigitVariant }) {
         startTimer();
       },
     });
-  };
-
-  const runStoreStep = async (step: () => Promise<void>) => {
-    try {
-      await step();
-    } catch (e) {
-      log('保存关卡进度失败: ', e);
-    }
   };
 
   const onResult = async (action: ResultAction | undefined) => {
