@@ -30,7 +30,7 @@ import {
 import { log } from '@/utils/logger';
 import { assetUrl } from '@/widgets/assetUrl';
 import { usePushKey } from '@/app/navigation';
-import { usePageTimers } from './gameKit';
+import { useGameDelays } from './gameKit';
 import './MomentaryMemoryPage.css';
 
 const GAME_ID = 'instant_memory';
@@ -48,7 +48,7 @@ function MomentaryMemoryGame() {
   const [state, setState] = useState<MomentaryMemoryState>(() => initialState());
   const stateRef = useRef(state);
   // Every delay checks the page is still shown; all are cleared when it goes away.
-  const { mounted, later, clearTimers } = usePageTimers();
+  const { mounted, later, clearTimers } = useGameDelays();
   const dialog = useDialog();
   const bar = useMessageBar();
 

@@ -27,7 +27,7 @@ import { AudioService } from '@/services/audioService';
 import { log } from '@/utils/logger';
 import { assetUrl } from '@/widgets/assetUrl';
 import { FlipCard, type FlipCardHandle } from '@/widgets/FlipCard';
-import { askAgainAfterAllDone, askAgainAfterGameOver, cue, useBestScore, usePageTimers } from './gameKit';
+import { askAgainAfterAllDone, askAgainAfterGameOver, cue, useBestScore, useGameDelays } from './gameKit';
 import './NumberStringPage.css';
 
 const GAME_ID = 'number_chain';
@@ -57,7 +57,7 @@ export function NumberStringPage() {
     _generateLevel(NUMBER_STRING_FIRST_COUNT, Math.random),
   );
   const stateRef = useRef(state);
-  const { mounted, later, clearTimers } = usePageTimers();
+  const { mounted, later, clearTimers } = useGameDelays();
   const { bestScore, bestRef, raiseBest } = useBestScore(GAME_ID, '数字串串', mounted);
   // The flip view of each card of the current board, by number.
   const flips = useRef(new Map<number, FlipCardHandle>());

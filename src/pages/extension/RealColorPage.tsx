@@ -17,7 +17,7 @@ import {
 import { AudioService } from '@/services/audioService';
 import { log } from '@/utils/logger';
 import { assetUrl } from '@/widgets/assetUrl';
-import { cue, usePageTimers, useTicker } from './gameKit';
+import { cue, useGameDelays, useTicker } from './gameKit';
 import './RealColorPage.css';
 
 const GAME_ID = 'real_color';
@@ -46,7 +46,7 @@ export function RealColorPage() {
   const [result, setResult] = useState<GameResult | null>(null);
   const stateRef = useRef<RealColorState | null>(null);
   const bestRef = useRef(0);
-  const { mounted, later } = usePageTimers();
+  const { mounted, later } = useGameDelays();
   const { start: startTicker, stop: stopTicker } = useTicker();
 
   const update = (next: RealColorState | null) => {

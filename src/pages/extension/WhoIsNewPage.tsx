@@ -15,7 +15,7 @@ import { type WhoIsNewState, settleTap, _startGame, tapCell } from '@/models/who
 import { AudioService } from '@/services/audioService';
 import { log } from '@/utils/logger';
 import { assetUrl } from '@/widgets/assetUrl';
-import { askAgainAfterAllDone, askAgainAfterGameOver, useBestScore, usePageTimers } from './gameKit';
+import { askAgainAfterAllDone, askAgainAfterGameOver, useBestScore, useGameDelays } from './gameKit';
 import './WhoIsNewPage.css';
 
 const GAME_ID = 'who_is_new';
@@ -35,7 +35,7 @@ export function WhoIsNewPage() {
   const { close } = usePage();
   const [state, setState] = useState<WhoIsNewState>(() => _startGame(Math.random));
   const stateRef = useRef(state);
-  const { mounted, later } = usePageTimers();
+  const { mounted, later } = useGameDelays();
   const { bestScore, bestRef, raiseBest } = useBestScore(GAME_ID, '谁是新来的', mounted);
   const dialog = useDialog();
 

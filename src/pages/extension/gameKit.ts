@@ -11,7 +11,7 @@ export const cue = (p: Promise<void>) => void p.catch(() => undefined);
  * Delays of a game page. `mounted` is true while the page is shown (a page may also set it false when
  * it is left); every delay checks it before its step, and all pending ones are cleared on unmount.
  */
-export function usePageTimers(): {
+export function useGameDelays(): {
   mounted: RefObject<boolean>;
   later: (ms: number, step: () => void) => void;
   clearTimers: () => void;
