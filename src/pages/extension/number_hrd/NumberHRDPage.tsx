@@ -20,7 +20,7 @@ import { assetUrl } from '@/widgets/assetUrl';
 import { readLevels, tileFontSize } from './hrdData';
 import { pageBackground, useViewportWidth } from './pageKit';
 import { HRD_HELP_ROUTE } from './routes';
-import { SuccessDialog } from './SuccessDialog';
+import { SuccessDialog, useSuccessDialog } from './SuccessDialog';
 import './numberHrd.css';
 
 const CELL_PX = 80;
@@ -28,7 +28,6 @@ const PANEL_MARGIN_PX = 8;
 const PAGE_PADDING_PX = 16;
 const WIDE_SCREEN_PX = 600;
 const WIDE_SIDE_PX = 150;
-const DIALOG_DELAY_MS = 300;
 /** A drag acts once the finger has moved this far; less is a tap. */
 const DRAG_SLOP_PX = 8;
 
@@ -72,9 +71,13 @@ export function NumberHRDPage({ size, level, question, onClose }: NumberHRDPageP
   const [allLevels, setAllLevels] = useState<number[][] | null>(null);
   const allLevelsRef = useRef<number[][] | null>(null);
   const startBoard = useRef<readonly number[]>(question);
-  const [dialogOpen, setDialogOpen] = useState(false);
+  const {
+    open: dialogOpen,
+    setOpen: setDialogOpen,
+    openLater: openDialogLater,
+    cancel: cancelDialog,
+  } = useSuccessDialog();
   const mounted = useRef(true);
-  const dialogTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const drag = useRef<Drag | null>(null);
 
   const update = (next: Play) => {
@@ -95,7 +98,6 @@ export function NumberHRDPage({ size, level, question, onClose }: NumberHRDPageP
     );
     return () => {
       mounted.current = false;
-      if (dialogTimer.current !== null) clearTimeout(dialogTimer.current);
     };
   }, [size]);
 
@@ -119,18 +121,12 @@ export function NumberHRDPage({ size, level, question, onClose }: NumberHRDPageP
     update({ ...p, board: next, moveCount: p.moveCount + 1, isCompleted: won });
     if (won) {
       void onLevelComplete(p.currentLevel);
-      dialogTimer.current = setTimeout(() => {
-        dialogTimer.current = null;
-        if (!mounted.current) return;
-        setDialogOpen(true);
-        void AudioService.playFindSound();
-      }, DIALOG_DELAY_MS);
+      openDialogLater();
     }
   };
 
   const initLevel = () => {
-    if (dialogTimer.current !== null) clearTimeout(dialogTimer.current);
-    dialogTimer.current = null;
+    cancelDialog();
     update({ ...playRef.current, board: [...startBoard.current], moveCount: 0, isCompleted: false });
   };
 

@@ -1,7 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { trophy } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useBackKey } from '@/app/backKey';
+import { AudioService } from '@/services/audioService';
 import './SuccessDialog.css';
 
 export interface SuccessDialogButton {
@@ -9,6 +11,48 @@ export interface SuccessDialogButton {
   onClick: () => void;
   testId: string;
   primary?: boolean;
+}
+
+/** A solved board shows its dialog (with the find cue) this long after the winning move. */
+export const SUCCESS_DIALOG_DELAY_MS = 300;
+
+/**
+ * Whether the success dialog is shown. `openLater()` shows it after the delay while the page is still
+ * there; `cancel()` drops a pending one (a restarted board); nothing is left pending on unmount.
+ */
+export function useSuccessDialog(): {
+  open: boolean;
+  setOpen: (open: boolean) => void;
+  openLater: () => void;
+  cancel: () => void;
+} {
+  const [open, setOpen] = useState(false);
+  const mounted = useRef(true);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (timer.current !== null) clearTimeout(timer.current);
+    };
+  }, []);
+
+  const openLater = () => {
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      if (!mounted.current) return;
+      setOpen(true);
+      void AudioService.playFindSound();
+    }, SUCCESS_DIALOG_DELAY_MS);
+  };
+
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+
+  return { open, setOpen, openLater, cancel };
 }
 
 /**

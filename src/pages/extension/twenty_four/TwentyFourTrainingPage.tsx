@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { bulb, bulbOutline, refresh } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useMessageBar } from '@/app/messageBar';
 import { usePage, usePushKey } from '@/app/navigation';
 import { ExtensionData } from '@/data/extensionData';
@@ -29,7 +29,7 @@ import {
 } from '@/models/twentyFour';
 import { AudioService } from '@/services/audioService';
 import { log } from '@/utils/logger';
-import { SuccessDialog } from '../number_hrd/SuccessDialog';
+import { SuccessDialog, useSuccessDialog } from '../number_hrd/SuccessDialog';
 import { isDifficulty, progressId } from './routes';
 import './twentyFour.css';
 
@@ -41,7 +41,6 @@ export interface TwentyFourTrainingArgs {
   questions: readonly TwentyFourGameQuestion[];
 }
 
-const DIALOG_DELAY_MS = 300;
 const ERROR_BAR_MS = 4000;
 
 function validArgs(args: TwentyFourTrainingArgs | undefined): TwentyFourTrainingArgs | null {
@@ -103,17 +102,12 @@ function TwentyFourPlay({
   const [play, setPlay] = useState<TwentyFourPlayState>(() => initPlay(question.numbers));
   const playRef = useRef(play);
   const [hint, setHint] = useState<string | null>(null);
-  const [dialogOpen, setDialogOpen] = useState(false);
-  const mounted = useRef(true);
-  const dialogTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      if (dialogTimer.current !== null) clearTimeout(dialogTimer.current);
-    };
-  }, []);
+  const {
+    open: dialogOpen,
+    setOpen: setDialogOpen,
+    openLater: openDialogLater,
+    cancel: cancelDialog,
+  } = useSuccessDialog();
 
   const update = (next: TwentyFourPlayState) => {
     playRef.current = next;
@@ -121,8 +115,7 @@ function TwentyFourPlay({
   };
 
   const initLevel = (index = levelIndex) => {
-    if (dialogTimer.current !== null) clearTimeout(dialogTimer.current);
-    dialogTimer.current = null;
+    cancelDialog();
     update(initPlay(questions[index].numbers));
     setHint(null);
   };
@@ -144,12 +137,7 @@ function TwentyFourPlay({
     if (o.failed) bar.failure(CALCULATION_ERROR_TEXT, ERROR_BAR_MS);
     if (o.solved) {
       void onLevelComplete(levelIndex);
-      dialogTimer.current = setTimeout(() => {
-        dialogTimer.current = null;
-        if (!mounted.current) return;
-        setDialogOpen(true);
-        void AudioService.playFindSound();
-      }, DIALOG_DELAY_MS);
+      openDialogLater();
     }
   };
 
