@@ -20,19 +20,11 @@ import { useMessageBar } from '@/app/messageBar';
 import { usePage, usePushKey } from '@/app/navigation';
 import { TorvaneData, type TorvaneRecord } from '@/data/torvaneData';
 import { execModeDisplayName } from '@/models/execMode';
-import {
-  DEFAULT_STATS_MODE,
-  DEFAULT_STATS_RANGE,
-  DEFAULT_STATS_SIZE,
-  formatDateTime,
-  formatTime,
-  readRangeRecords,
-  sizeDisplayText,
-  sortByDateTime,
-} from '@/models/stats';
+import { formatDateTime, formatTime, sizeDisplayText, sortByDateTime } from '@/models/stats';
 import { log } from '@/utils/logger';
 import { type LongPressHandlers, useLongPress } from '@/widgets/useLongPress';
 import type { StatsSelection } from './StatsPage';
+import { readSelection, selectionOf } from './statsSelection';
 import './StatsDetailPage.css';
 
 /** Height of one list row (px); the list draws only the rows in view. */
@@ -128,11 +120,7 @@ function DeleteConfirm({ record, onAnswer }: { record: TorvaneRecord; onAnswer: 
 /** The runs of one mode, size and time range, oldest or newest first; a long press deletes one. */
 function StatsDetailBody() {
   const { args } = usePage<StatsSelection>();
-  const [selection] = useState<StatsSelection>(() => ({
-    mode: args?.mode ?? DEFAULT_STATS_MODE,
-    size: args?.size ?? DEFAULT_STATS_SIZE,
-    range: args?.range ?? DEFAULT_STATS_RANGE,
-  }));
+  const [selection] = useState<StatsSelection>(() => selectionOf(args));
   const [records, setRecords] = useState<TorvaneRecord[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [isDescending, setIsDescending] = useState(false);
@@ -148,10 +136,7 @@ function StatsDetailBody() {
   const runLoad = async () => {
     setIsLoading(true);
     try {
-      const data = TorvaneData.shared;
-      // Opens the store when the page is reached before start-up opened it; a no-op otherwise.
-      await data.init();
-      const rows = await readRangeRecords(data, selection.range, selection.mode, selection.size, new Date());
+      const rows = await readSelection(selection);
       if (!mounted.current) return;
       setRecords(sortByDateTime(rows, descending.current));
     } catch (e) {

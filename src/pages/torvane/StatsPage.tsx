@@ -19,12 +19,8 @@ import type { RefresherEventDetail } from '@ionic/react';
 import { caretDown, list } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useNav, usePage, usePushKey } from '@/app/navigation';
-import { TorvaneData } from '@/data/torvaneData';
 import {
   type ChartPoint,
-  DEFAULT_STATS_MODE,
-  DEFAULT_STATS_RANGE,
-  DEFAULT_STATS_SIZE,
   STATS_MODE_NAMES,
   STATS_SIZE_NAMES,
   type StatsSummary,
@@ -33,12 +29,12 @@ import {
   chartPoints,
   meanErrorsText,
   meanTimeText,
-  readRangeRecords,
   summarize,
 } from '@/models/stats';
 import { log } from '@/utils/logger';
 import { StatsTrendChart } from './StatsTrendChart';
 import { installStatsTestHooks } from './statsTestHooks';
+import { readSelection, selectionOf } from './statsSelection';
 import './StatsPage.css';
 
 /** What the home page, the profile menu and the result overlay may pass; absent means the default. */
@@ -132,11 +128,7 @@ function CompactStatRow({ children }: { children: React.ReactNode[] | React.Reac
 function StatsBody() {
   const { args } = usePage<StatsPageArgs>();
   const nav = useNav();
-  const [selection, setSelection] = useState<StatsSelection>(() => ({
-    mode: args?.mode ?? DEFAULT_STATS_MODE,
-    size: args?.size ?? DEFAULT_STATS_SIZE,
-    range: args?.range ?? DEFAULT_STATS_RANGE,
-  }));
+  const [selection, setSelection] = useState<StatsSelection>(() => selectionOf(args));
   const [statsData, setStatsData] = useState<Partial<StatsSummary>>({});
   const [chartData, setChartData] = useState<ChartPoint[]>([]);
   // The first load starts at once; showing the empty figures before it would flash "暂无数据".
@@ -149,11 +141,8 @@ function StatsBody() {
     loading.current = true;
     setIsLoading(true);
     try {
-      const data = TorvaneData.shared;
-      // Opens the store when the page is reached before start-up opened it; a no-op otherwise.
-      await data.init();
       // One read serves both the figures and the chart, so they always count the same runs.
-      const rows = await readRangeRecords(data, sel.range, sel.mode, sel.size, new Date());
+      const rows = await readSelection(sel);
       if (!mounted.current) return;
       setStatsData(summarize(rows));
       setChartData(chartPoints(rows));
