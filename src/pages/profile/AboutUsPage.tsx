@@ -9,7 +9,7 @@ import {
 } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { config } from '@/app/config';
-import { usePage } from '@/app/navigation';
+import { usePushKey } from '@/app/navigation';
 import { platform } from '@/platform';
 import { log } from '@/utils/logger';
 import { assetUrl } from '@/widgets/assetUrl';
@@ -21,10 +21,9 @@ const ABOUT_PATH = '/about';
 /** Route '/about': icon, title and version, the introduction and the contact block. */
 export function AboutUsPage() {
   // A left page may be handed to the next push: each push starts afresh.
-  const { navKey } = usePage();
   return (
     <IonPage>
-      <AboutBody key={navKey} />
+      <AboutBody key={usePushKey()} />
     </IonPage>
   );
 }

@@ -7,7 +7,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { usePage } from '@/app/navigation';
+import { usePushKey } from '@/app/navigation';
 import { ContactBlock } from './ContactBlock';
 import './AboutUsPage.css';
 
@@ -15,7 +15,8 @@ const FEEDBACK_PATH = '/feedback';
 
 /** Route '/feedback': the contact block alone. */
 export function FeedbackPage() {
-  const { navKey } = usePage();
+  // A left page may be handed to the next push: each push starts afresh.
+  const key = usePushKey();
   return (
     <IonPage>
       <IonHeader>
@@ -28,7 +29,7 @@ export function FeedbackPage() {
       </IonHeader>
       <IonContent className="about-content">
         <div className="about-body">
-          <ContactBlock key={navKey} testPrefix="fb" path={FEEDBACK_PATH} />
+          <ContactBlock key={key} testPrefix="fb" path={FEEDBACK_PATH} />
         </div>
       </IonContent>
     </IonPage>

@@ -16,7 +16,7 @@ import { useLocation } from 'react-router-dom';
 import { useBackKey } from '@/app/backKey';
 import { dismissAction, dismissWithFalseAction, useDialog } from '@/app/dialogs';
 import { useMessageBar } from '@/app/messageBar';
-import { usePage } from '@/app/navigation';
+import { usePage, usePushKey } from '@/app/navigation';
 import {
   bindAnswer,
   bindingChanges,
@@ -46,10 +46,9 @@ const BIND_CONFIRM_TEXT =
 /** Route '/user': the signed-in user's account; closes with true after a sign-out or a deletion. */
 export function UserDetailPage() {
   // A left page may be handed to the next push: each push starts afresh.
-  const { navKey } = usePage<undefined, boolean>();
   return (
     <IonPage>
-      <UserDetailBody key={navKey} />
+      <UserDetailBody key={usePushKey()} />
     </IonPage>
   );
 }
