@@ -32,11 +32,12 @@ import {
   wordTrialReducer,
 } from '@/models/audioAttention';
 import { ListenMenu, useLeavePage, useListenDialog, usePageTimers } from './ListenOverlays';
-import { useListenLevels } from './useListenLevels';
+import { useListenLevels, useTrialClock } from './listenHooks';
 import './audioAttention.css';
 
 const GAME_KEY = 'audio_attention_word';
 const LAST_LEVEL = WORD_LEVEL_COUNT - 1;
+const TICK: WordTrialEvent = { type: 'tick' };
 
 /** 听觉注意力-词语: the level's 20 words are read one at a time; each is sorted into one of two categories. */
 export function AudioAttentionWordPage() {
@@ -47,25 +48,15 @@ export function AudioAttentionWordPage() {
   const { currentLevel, setCurrentLevel, levelRef, completed, loaded, refreshCompleted, runStoreStep } =
     useListenLevels(GAME_KEY, WORD_LEVEL_COUNT, 'aaw', timers, show);
   const [menuOpen, setMenuOpen] = useState(false);
-  const [trial, setTrial] = useState<WordTrial>(IDLE_WORD_TRIAL);
-  const trialRef = useRef(trial);
+  const {
+    trial,
+    trialRef,
+    apply,
+    startClock,
+    stopClock: stopTimer,
+  } = useTrialClock<WordTrial, WordTrialEvent>(wordTrialReducer, IDLE_WORD_TRIAL, TICK, timers);
   const token = useRef(new TrialToken()).current;
   const activeToken = useRef(0);
-  const stopTrainingTimer = useRef<(() => void) | null>(null);
-
-  const apply = useCallback((event: WordTrialEvent) => {
-    const next = wordTrialReducer(trialRef.current, event);
-    if (next !== trialRef.current) {
-      trialRef.current = next;
-      setTrial(next);
-    }
-    return next;
-  }, []);
-
-  const stopTimer = useCallback(() => {
-    stopTrainingTimer.current?.();
-    stopTrainingTimer.current = null;
-  }, []);
 
   /** Back to idle on the same level: clock stopped, answers discarded, pending advance dropped. */
   const restartCurrentLevel = useCallback(() => {
@@ -156,8 +147,7 @@ export function AudioAttentionWordPage() {
     activeToken.current = token.begin();
     timers.cancelDelays();
     apply({ type: 'start', results });
-    stopTimer();
-    stopTrainingTimer.current = timers.every(1000, () => apply({ type: 'tick' }));
+    startClock();
     playCurrentWord();
   };
 

@@ -33,10 +33,11 @@ import {
   readDigits,
 } from '@/models/audioAttention';
 import { ListenMenu, useLeavePage, useListenDialog, usePageTimers } from './ListenOverlays';
-import { useListenLevels } from './useListenLevels';
+import { useListenLevels, useTrialClock } from './listenHooks';
 import './audioAttention.css';
 
 const LAST_LEVEL = DIGIT_LEVEL_COUNT - 1;
+const TICK: DigitTrialEvent = { type: 'tick' };
 const KEY_ROWS = [
   [1, 2, 3],
   [4, 5, 6],
@@ -60,29 +61,14 @@ export function DigitSpanPage({ variant }: { variant: DigitVariant }) {
   const { currentLevel, setCurrentLevel, levelRef, completed, loaded, refreshCompleted, runStoreStep } =
     useListenLevels(gameKey, DIGIT_LEVEL_COUNT, tid, timers, show);
   const [menuOpen, setMenuOpen] = useState(false);
-  const [trial, setTrial] = useState<DigitTrial>(IDLE_DIGIT_TRIAL);
-  const trialRef = useRef(trial);
+  const {
+    trial,
+    trialRef,
+    apply,
+    startClock: startTimer,
+    stopClock: stopTimer,
+  } = useTrialClock<DigitTrial, DigitTrialEvent>(digitTrialReducer, IDLE_DIGIT_TRIAL, TICK, timers);
   const token = useRef(new TrialToken()).current;
-  const stopAnswerTimer = useRef<(() => void) | null>(null);
-
-  const apply = useCallback((event: DigitTrialEvent) => {
-    const next = digitTrialReducer(trialRef.current, event);
-    if (next !== trialRef.current) {
-      trialRef.current = next;
-      setTrial(next);
-    }
-    return next;
-  }, []);
-
-  const stopTimer = useCallback(() => {
-    stopAnswerTimer.current?.();
-    stopAnswerTimer.current = null;
-  }, []);
-
-  const startTimer = useCallback(() => {
-    stopTimer();
-    stopAnswerTimer.current = timers.every(1000, () => apply({ type: 'tick' }));
-  }, [timers, apply, stopTimer]);
 
   /** Ends the running trial (its reading loop and clock) and shows the idle screen. */
   const resetTrial = useCallback(() => {

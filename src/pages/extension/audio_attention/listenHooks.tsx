@@ -82,3 +82,48 @@ export function useListenLevels(
 
   return { currentLevel, setCurrentLevel, levelRef, completed, loaded, refreshCompleted, runStoreStep };
 }
+
+/**
+ * A trial held in state and in a ref (read by callbacks between renders), moved on by `reducer`, with
+ * its clock: `startClock()` (re)starts applying `tick` once a second, `stopClock()` ends it.
+ */
+export function useTrialClock<S, E>(
+  reducer: (state: S, event: E) => S,
+  idle: S,
+  tick: E,
+  timers: PageTimers,
+): {
+  trial: S;
+  trialRef: RefObject<S>;
+  apply: (event: E) => S;
+  startClock: () => void;
+  stopClock: () => void;
+} {
+  const [trial, setTrial] = useState<S>(idle);
+  const trialRef = useRef(trial);
+  const stopTicks = useRef<(() => void) | null>(null);
+
+  const apply = useCallback(
+    (event: E) => {
+      const next = reducer(trialRef.current, event);
+      if (next !== trialRef.current) {
+        trialRef.current = next;
+        setTrial(next);
+      }
+      return next;
+    },
+    [reducer],
+  );
+
+  const stopClock = useCallback(() => {
+    stopTicks.current?.();
+    stopTicks.current = null;
+  }, []);
+
+  const startClock = useCallback(() => {
+    stopClock();
+    stopTicks.current = timers.every(1000, () => apply(tick));
+  }, [timers, apply, stopClock, tick]);
+
+  return { trial, trialRef, apply, startClock, stopClock };
+}
