@@ -36,6 +36,16 @@ async function pairsOnTable(page: Page): Promise<[number, number][]> {
 }
 
 /**
+ * Stops the fake clock about now. It runs on while its time is read, so the pause aims a little ahead,
+ * and again when the clock got there first.
+ */
+async function pauseClock(page: Page): Promise<void> {
+  await expect(async () => {
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  }).toPass();
+}
+
+/**
  * Taps a card on its back, the side that takes taps. A card turning back over shows its front until
  * halfway and takes no tap meanwhile, so the click waits until a press reaches the back.
  */
@@ -118,6 +128,7 @@ test.describe('memory pairs', () => {
   });
 
   test('返回 after a win shows the newly opened level at once; level 33 has no 下一关', async ({ page }) => {
+    await page.clock.install();
     await page.addInitScript(() => {
       const record = { level: 32, bestStars: 1, bestTime: 200, bestAttempts: 40, isUnlocked: true };
       localStorage.setItem('CapacitorStorage.memory_pair_level_32', JSON.stringify(JSON.stringify(record)));
@@ -134,9 +145,13 @@ test.describe('memory pairs', () => {
     await expect(page.getByTestId('mpl-level-2')).toHaveAttribute('data-locked', 'false');
     await expect(page.getByTestId('mpl-level-1')).toHaveAttribute('data-stars', '3');
 
+    // The countdown of a busy machine may tick before the first look: it stands still until the full
+    // time has been seen.
+    await pauseClock(page);
     await openLevel(page, 33);
     await expect(page.getByTestId('mp-time')).toHaveText('倒计时：05:37');
     await expect(page.locator('[data-testid^="mp-cell-"]')).toHaveCount(72);
+    await page.clock.resume();
     for (const pair of await pairsOnTable(page)) await findPair(page, pair);
     const won = page.getByTestId('mp-win-dialog');
     await expect(won).toContainText('第33关');
@@ -152,11 +167,8 @@ test.describe('memory pairs', () => {
     await page.getByTestId('ext-row-memory_match').click();
     await openLevel(page, 1);
     const pairs = await pairsOnTable(page);
-    // From here time moves only when the test says so. The clock runs on while its time is read, so
-    // the pause aims a little ahead, and again when the clock got there first.
-    await expect(async () => {
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
-    }).toPass();
+    // From here time moves only when the test says so.
+    await pauseClock(page);
 
     // A wrong pair: both turn back after 600 ms, and it counts one attempt.
     await tapCard(page, pairs[0][0]);
