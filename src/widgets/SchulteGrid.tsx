@@ -1,5 +1,9 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { CSSProperties, PointerEvent } from 'react';
+import { AudioService } from '@/services/audioService';
+import { calculateFontSize } from '@/models/schulteRun';
 import { SchulteBlock } from './SchulteBlock';
+import { GridDrawing } from './gridDrawing';
 import './SchulteBlock.css';
 import './SchulteGrid.css';
 
@@ -29,44 +33,87 @@ function useScreenWidth(): number {
   return width;
 }
 
+const playFeedback = (correct: boolean) => {
+  if (correct) void AudioService.playCorrectSound();
+  else void AudioService.playWrongSound();
+};
+
 /**
- * A square Schulte grid. Cells are keyed by position and memoised, and get stable callbacks and the
- * expected number by reference, so a tap redraws only the cells whose number or marks changed.
+ * A square Schulte grid. React makes the cells once per grid size; what they show is written
+ * onto the page by a GridDrawing on every render, so a tap that reshuffles all cells changes no
+ * React tree below the grid.
  */
 export const SchulteGrid = memo(function SchulteGrid(props: SchulteGridProps) {
-  const { gridSize, numbers, isPlaying, isCompact, testIdPrefix = 'sg' } = props;
+  const { gridSize, numbers, isCompact, testIdPrefix = 'sg' } = props;
   const screenWidth = useScreenWidth();
-  const next = useRef(props.nextNumber);
-  next.current = props.nextNumber;
-  const tapHandler = useRef(props.onNumberTap);
-  tapHandler.current = props.onNumberTap;
-  const onTap = useCallback((n: number) => tapHandler.current(n), []);
+  const latest = useRef(props);
+  latest.current = props;
+  const labelPlane = useRef<HTMLDivElement>(null);
+  const tintPlane = useRef<HTMLDivElement>(null);
+  const drawing = useRef<GridDrawing | null>(null);
+  const cellNodes = useRef<(HTMLElement | null)[]>([]);
+  const count = numbers.length;
 
-  return (
-    <div
-      className="sg-grid"
-      style={{
-        gridTemplateColumns: `repeat(${gridSize}, 1fr)`,
-        gridTemplateRows: `repeat(${gridSize}, 1fr)`,
-      }}
-      data-testid={`${testIdPrefix}-grid`}
-      data-size={gridSize}
-    >
-      {numbers.map((n, i) => (
+  const cellRefs = useMemo(
+    () =>
+      Array.from({ length: count }, (_, i) => (cell: HTMLDivElement | null) => {
+        cellNodes.current[i] = cell;
+        drawing.current?.setCell(i, cell);
+      }),
+    [count],
+  );
+
+  // The finger going down is the tap (lifting it does nothing further).
+  const onPointerDown = useCallback((e: PointerEvent<HTMLDivElement>) => {
+    // Only the primary finger or button; a second finger on a second cell is a tap of its own.
+    if (e.button !== 0) return;
+    const n = drawing.current?.tap(Number(e.currentTarget.dataset.pos), playFeedback) ?? null;
+    if (n !== null) latest.current.onNumberTap(n);
+  }, []);
+
+  // Every render brings each position up to date before the frame is drawn.
+  useLayoutEffect(() => {
+    if (!drawing.current && labelPlane.current && tintPlane.current) {
+      drawing.current = new GridDrawing(latest.current, labelPlane.current, tintPlane.current);
+      cellNodes.current.forEach((cell, i) => drawing.current?.setCell(i, cell));
+    }
+    drawing.current?.update(latest.current);
+  });
+
+  useEffect(
+    () => () => {
+      drawing.current?.dispose();
+      drawing.current = null;
+    },
+    [],
+  );
+
+  const cells = useMemo(
+    () =>
+      cellRefs.map((ref, i) => (
         <SchulteBlock
           key={i}
-          number={n}
-          isClicked={props.shouldShowAsClicked(n)}
-          onTap={onTap}
-          nextNumber={next}
-          showNumber={props.shouldShowNumber(n)}
-          gridSize={gridSize}
-          isPlaying={isPlaying}
-          isCompact={isCompact}
-          screenWidth={screenWidth}
+          position={i}
           testId={`${testIdPrefix}-cell-${i}`}
+          onPointerDown={onPointerDown}
+          cellRef={ref}
         />
-      ))}
+      )),
+    [cellRefs, testIdPrefix, onPointerDown],
+  );
+
+  const style = {
+    gridTemplateColumns: `repeat(${gridSize}, 1fr)`,
+    gridTemplateRows: `repeat(${gridSize}, 1fr)`,
+    fontSize: `${calculateFontSize(gridSize, screenWidth, isCompact)}px`,
+    '--sg-n': gridSize,
+  } as CSSProperties;
+
+  return (
+    <div className="sg-grid" style={style} data-testid={`${testIdPrefix}-grid`} data-size={gridSize}>
+      {cells}
+      <div ref={labelPlane} className="sg-plane sg-labels" />
+      <div ref={tintPlane} className="sg-plane sg-tints" />
     </div>
   );
 });
