@@ -1,6 +1,7 @@
 import type {
   AssetReader,
   DbFileStore,
+  DbJournalEntry,
   Platform,
   PreferencesStore,
   SecureStore,
@@ -134,6 +135,8 @@ export class FakeSpeechEngine implements SpeechEngine {
 /** Database files in a Map; `failing` makes every call reject, to test the failure paths. */
 export class MemoryFileStore implements DbFileStore {
   readonly data = new Map<string, Uint8Array>();
+  readonly journals = new Map<string, DbJournalEntry[]>();
+  /** Stored changes: whole files and journal entries. */
   writes = 0;
   failing = false;
 
@@ -151,12 +154,27 @@ export class MemoryFileStore implements DbFileStore {
       this.check();
       this.writes += 1;
       this.data.set(path, bytes.slice());
+      this.journals.delete(path);
     });
   }
   remove(path: string): Promise<void> {
     return Promise.resolve().then(() => {
       this.check();
       this.data.delete(path);
+      this.journals.delete(path);
+    });
+  }
+  append(path: string, entry: DbJournalEntry): Promise<void> {
+    return Promise.resolve().then(() => {
+      this.check();
+      this.writes += 1;
+      this.journals.set(path, [...(this.journals.get(path) ?? []), structuredClone(entry)]);
+    });
+  }
+  journal(path: string): Promise<DbJournalEntry[]> {
+    return Promise.resolve().then(() => {
+      this.check();
+      return structuredClone(this.journals.get(path) ?? []);
     });
   }
 }

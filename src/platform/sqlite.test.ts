@@ -122,6 +122,8 @@ describe('open', () => {
   it('stores packaged bytes that then open, and deletes a database', async () => {
     const db = await sqlite.openDatabase(PATH, { version: 1, onCreate: createItems });
     await db.insert('items', { name: 'a', n: 1 });
+    // Closing stores the whole file, journal included.
+    await db.close();
     const bytes = files.data.get(PATH)!;
     expect(await sqlite.databaseExists('documents/copy.db')).toBe(false);
     await sqlite.writeDatabaseBytes('documents/copy.db', bytes);
@@ -236,11 +238,71 @@ describe('statements', () => {
     expect(await read).toEqual([{ c: 0 }]);
   });
 
-  it('rejects a write whose file cannot be stored', async () => {
+  it('rejects and rolls back a write that cannot be stored, so the open file never runs ahead', async () => {
     const db = await items();
     files.failing = true;
     await expect(db.insert('items', { name: 'z', n: 0 })).rejects.toThrow('file store unavailable');
     files.failing = false;
-    expect(await db.insert('items', { name: 'after', n: 0 })).toBeGreaterThan(0);
+    const after = await db.insert('items', { name: 'after', n: 0 });
+    expect(after).toBe(5);
+    const count = "SELECT COUNT(*) AS c FROM items WHERE name = 'z'";
+    expect(await db.rawQuery(count)).toEqual([{ c: 0 }]);
+    const other = await reopenFactory().openDatabase(PATH);
+    expect(await other.rawQuery(count)).toEqual([{ c: 0 }]);
+    expect(await other.rawQuery("SELECT id FROM items WHERE name = 'after'")).toEqual([{ id: after }]);
+  });
+});
+
+describe('journal', () => {
+  it('stores a write as a journal entry, replays it on open and folds it into the file later', async () => {
+    const quick = createSqliteFactory({ loadSql: loadNodeSql, files, compactAfterMs: 20 });
+    const db = await quick.openDatabase(PATH, { version: 1, onCreate: createItems });
+    const fileBefore = files.data.get(PATH);
+    await db.insert('items', { name: 'a', n: 1 });
+    await db.transaction(async (txn) => {
+      await txn.insert('items', { name: 'b', n: 2 });
+      await txn.delete('items', { where: 'name = ?', whereArgs: ['a'] });
+    });
+    expect(files.data.get(PATH)).toBe(fileBefore);
+    expect(files.journals.get(PATH)?.map((e) => [e.seq, e.statements.length])).toEqual([
+      [1, 1],
+      [2, 2],
+    ]);
+
+    const other = await reopenFactory().openDatabase(PATH);
+    expect(await other.rawQuery('SELECT id, name FROM items')).toEqual([{ id: 2, name: 'b' }]);
+
+    await new Promise((r) => setTimeout(r, 60));
+    expect(files.journals.has(PATH)).toBe(false);
+    expect(files.data.get(PATH)).not.toBe(fileBefore);
+    const third = await reopenFactory().openDatabase(PATH);
+    expect(await third.rawQuery('SELECT id, name FROM items')).toEqual([{ id: 2, name: 'b' }]);
+  });
+
+  it('stores whole files where the store keeps no journal', async () => {
+    const plain = {
+      read: (p: string) => files.read(p),
+      write: (p: string, b: Uint8Array) => files.write(p, b),
+      remove: (p: string) => files.remove(p),
+    };
+    const noJournal = createSqliteFactory({ loadSql: loadNodeSql, files: plain });
+    const db = await noJournal.openDatabase(PATH, { version: 1, onCreate: createItems });
+    const writes = files.writes;
+    await db.insert('items', { name: 'a', n: 1 });
+    expect(files.writes).toBe(writes + 1);
+    expect(files.journals.has(PATH)).toBe(false);
+    const other = await reopenFactory().openDatabase(PATH);
+    expect(await other.rawQuery('SELECT COUNT(*) AS c FROM items')).toEqual([{ c: 1 }]);
+  });
+
+  it('skips a journal entry that no longer applies and goes on with the next', async () => {
+    const db = await sqlite.openDatabase(PATH, { version: 1, onCreate: createItems });
+    await db.insert('items', { name: 'a', n: 1 });
+    files.journals
+      .get(PATH)
+      ?.unshift({ seq: 0, statements: [{ sql: 'INSERT INTO nowhere VALUES (1)', args: [] }] });
+    const other = await reopenFactory().openDatabase(PATH);
+    expect(await other.rawQuery('SELECT name FROM items')).toEqual([{ name: 'a' }]);
+    expect(logs.some((l) => l.startsWith('数据库日志重放失败'))).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import type {
   DbFileStore,
+  DbJournalEntry,
   SqlDatabase,
   SqlDeleteOptions,
   SqlExecutor,
@@ -18,7 +19,15 @@ export interface SqliteDeps {
   files: DbFileStore;
   /** Clock of the key that a corrupt file is kept under. */
   now?: () => number;
+  /** Quiet time after a write before the whole file is stored and its journal dropped. */
+  compactAfterMs?: number;
 }
+
+/** A file whose journal has grown this long is stored whole at once. */
+const MAX_JOURNAL = 100;
+const COMPACT_AFTER_MS = 3000;
+
+type Statement = DbJournalEntry['statements'][number];
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
@@ -45,8 +54,9 @@ function rowsOf(db: Database, sql: string, args: readonly SqlValue[]): SqlRow[] 
   }
 }
 
-function runStatement(db: Database, sql: string, args: readonly SqlValue[]): void {
+function runStatement(db: Database, sql: string, args: readonly SqlValue[], log?: Statement[]): void {
   db.run(sql, [...args]);
+  log?.push({ sql, args: [...args] });
 }
 
 function userVersion(db: Database): number {
@@ -56,10 +66,14 @@ function userVersion(db: Database): number {
 
 /** The statements of one sql.js database, run at once (the caller orders and stores them). */
 class DirectExecutor {
-  constructor(private readonly db: Database) {}
+  /** `log` collects the changing statements run, for the journal. */
+  constructor(
+    private readonly db: Database,
+    private readonly log?: Statement[],
+  ) {}
 
   execute(sql: string, args: readonly SqlValue[] = []): void {
-    runStatement(this.db, sql, args);
+    runStatement(this.db, sql, args, this.log);
   }
 
   rawQuery(sql: string, args: readonly SqlValue[] = []): SqlRow[] {
@@ -90,14 +104,14 @@ class DirectExecutor {
       cols.length === 0
         ? `INSERT INTO ${identifier(table)} DEFAULT VALUES`
         : `INSERT INTO ${identifier(table)} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
-    runStatement(this.db, sql, Object.values(values));
+    runStatement(this.db, sql, Object.values(values), this.log);
     return Number(rowsOf(this.db, 'SELECT last_insert_rowid() AS id', [])[0]?.id);
   }
 
   delete(table: string, options: SqlDeleteOptions = {}): number {
     let sql = `DELETE FROM ${identifier(table)}`;
     if (options.where) sql += ` WHERE ${options.where}`;
-    runStatement(this.db, sql, options.whereArgs ?? []);
+    runStatement(this.db, sql, options.whereArgs ?? [], this.log);
     return this.db.getRowsModified();
   }
 }
@@ -118,13 +132,22 @@ function transactionExecutor(direct: DirectExecutor, isOpen: () => boolean): Sql
   };
 }
 
-/** Runs `fn` between BEGIN and COMMIT; rolls back and throws on when it fails. */
-async function inTransaction<T>(db: Database, fn: (txn: SqlExecutor) => Promise<T>): Promise<T> {
+/**
+ * Runs `fn` between BEGIN and COMMIT, then `beforeCommit` (which may store the change); rolls back
+ * and throws on when either fails. `log` collects the changing statements.
+ */
+async function inTransaction<T>(
+  db: Database,
+  fn: (txn: SqlExecutor) => Promise<T>,
+  log?: Statement[],
+  beforeCommit?: () => Promise<void>,
+): Promise<T> {
   let open = true;
   db.run('BEGIN');
   try {
-    const result = await fn(transactionExecutor(new DirectExecutor(db), () => open));
+    const result = await fn(transactionExecutor(new DirectExecutor(db, log), () => open));
     open = false;
+    await beforeCommit?.();
     db.run('COMMIT');
     return result;
   } catch (e) {
@@ -142,6 +165,10 @@ class SqlJsDatabase implements SqlDatabase {
   private tail: Promise<unknown> = Promise.resolve();
   private closed = false;
   private readonly direct: DirectExecutor;
+  /** Journal entries stored since the file was last stored whole, and the last one's number. */
+  private journalLength = 0;
+  private seq = 0;
+  private compactTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly path: string,
@@ -149,8 +176,16 @@ class SqlJsDatabase implements SqlDatabase {
     private readonly db: Database,
     private readonly files: DbFileStore,
     private readonly onClose: () => void,
+    private readonly compactAfterMs: number,
   ) {
     this.direct = new DirectExecutor(db);
+  }
+
+  /** The journal replayed on open, which the next compaction folds into the file. */
+  adoptJournal(length: number, lastSeq: number): void {
+    this.journalLength = length;
+    this.seq = lastSeq;
+    if (length > 0) this.scheduleCompaction();
   }
 
   /** Queues `job` behind every earlier call so statements never interleave with an open transaction. */
@@ -163,13 +198,54 @@ class SqlJsDatabase implements SqlDatabase {
     return run;
   }
 
-  private write<T>(job: () => T | Promise<T>): Promise<T> {
+  /**
+   * Runs a change in a transaction and stores it before it answers: as a journal entry of its
+   * statements where the file store keeps journals (a few hundred bytes instead of the whole file),
+   * else as the whole file. A change that cannot be stored is rolled back, so what the open database
+   * holds never runs ahead of what is stored.
+   */
+  private write<T>(job: (txn: SqlExecutor) => Promise<T>): Promise<T> {
     if (this.readOnly) return Promise.reject(new Error(`数据库以只读方式打开: ${this.path}`));
+    const { files } = this;
+    const append = files.append?.bind(files);
+    if (!append) {
+      return this.enqueue(async () => {
+        const result = await inTransaction(this.db, job);
+        await this.persist();
+        return result;
+      });
+    }
     return this.enqueue(async () => {
-      const result = await job();
-      await this.persist();
+      const log: Statement[] = [];
+      const result = await inTransaction(this.db, job, log, async () => {
+        if (log.length === 0) return;
+        await append(this.path, { seq: this.seq + 1, statements: log });
+        this.seq += 1;
+        this.journalLength += 1;
+      });
+      if (this.journalLength >= MAX_JOURNAL) await this.compact();
+      else if (this.journalLength > 0) this.scheduleCompaction();
       return result;
     });
+  }
+
+  private scheduleCompaction(): void {
+    if (this.compactTimer !== null) clearTimeout(this.compactTimer);
+    this.compactTimer = setTimeout(() => {
+      this.compactTimer = null;
+      void this.enqueue(() => this.compact()).catch(() => undefined);
+    }, this.compactAfterMs);
+  }
+
+  /** Stores the whole file, which drops the journal it now contains; a failure keeps the journal. */
+  private async compact(): Promise<void> {
+    if (this.journalLength === 0 || this.closed) return;
+    try {
+      await this.persist();
+      this.journalLength = 0;
+    } catch (e) {
+      log(`数据库整理失败，保留日志: ${this.path}: `, e);
+    }
   }
 
   /** export() cannot run inside a transaction, so this comes only after COMMIT. */
@@ -178,7 +254,7 @@ class SqlJsDatabase implements SqlDatabase {
   }
 
   execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
-    return this.write(() => this.direct.execute(sql, args));
+    return this.write((txn) => txn.execute(sql, args));
   }
   rawQuery(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.enqueue(() => this.direct.rawQuery(sql, args));
@@ -187,19 +263,22 @@ class SqlJsDatabase implements SqlDatabase {
     return this.enqueue(() => this.direct.query(table, options));
   }
   insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number> {
-    return this.write(() => this.direct.insert(table, values));
+    return this.write((txn) => txn.insert(table, values));
   }
   delete(table: string, options?: SqlDeleteOptions): Promise<number> {
-    return this.write(() => this.direct.delete(table, options));
+    return this.write((txn) => txn.delete(table, options));
   }
   transaction<T>(fn: (txn: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.write(() => inTransaction(this.db, fn));
+    return this.write(fn);
   }
   getVersion(): Promise<number> {
     return this.enqueue(() => userVersion(this.db));
   }
   close(): Promise<void> {
-    return this.enqueue(() => {
+    return this.enqueue(async () => {
+      if (this.compactTimer !== null) clearTimeout(this.compactTimer);
+      this.compactTimer = null;
+      await this.compact();
       this.closed = true;
       this.db.close();
       this.onClose();
@@ -224,6 +303,7 @@ function openBytes(SQL: SqlJsStatic, bytes: Uint8Array | null): Database {
 export function createSqliteFactory(deps: SqliteDeps): SqliteFactory {
   const { files } = deps;
   const now = deps.now ?? Date.now;
+  const compactAfterMs = deps.compactAfterMs ?? COMPACT_AFTER_MS;
   const open = new Map<string, Promise<SqlDatabase>>();
   let sql: Promise<SqlJsStatic> | null = null;
 
@@ -235,34 +315,58 @@ export function createSqliteFactory(deps: SqliteDeps): SqliteFactory {
     return sql;
   };
 
-  async function readWritable(SQL: SqlJsStatic, path: string): Promise<Database> {
+  /** The stored file, or a new one in place of a damaged file (`fresh`: its journal no longer applies). */
+  async function readWritable(SQL: SqlJsStatic, path: string): Promise<{ db: Database; fresh: boolean }> {
     const bytes = await files.read(path);
     try {
-      return openBytes(SQL, bytes);
+      return { db: openBytes(SQL, bytes), fresh: false };
     } catch (e) {
       if (!bytes) throw e;
       // Keep the damaged file for a later rescue and start afresh, so new writes are not lost too.
       const aside = `${path}.corrupt-${now()}`;
       await files.write(aside, bytes);
       log(`数据库文件无法打开，已另存为 ${aside}，将新建数据库: `, e);
-      return openBytes(SQL, null);
+      return { db: openBytes(SQL, null), fresh: true };
     }
+  }
+
+  /** Applies the changes stored after the file was last stored whole; answers how many and the last number. */
+  async function replayJournal(db: Database, path: string): Promise<{ length: number; lastSeq: number }> {
+    const entries = files.journal ? await files.journal(path) : [];
+    for (const entry of entries) {
+      try {
+        db.run('BEGIN');
+        for (const st of entry.statements) db.run(st.sql, [...st.args]);
+        db.run('COMMIT');
+      } catch (e) {
+        try {
+          db.run('ROLLBACK');
+        } catch {
+          // Already rolled back by SQLite.
+        }
+        log(`数据库日志重放失败: ${path} #${entry.seq}: `, e);
+      }
+    }
+    return { length: entries.length, lastSeq: entries.at(-1)?.seq ?? 0 };
   }
 
   async function doOpen(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
     const SQL = await loadSql();
     const readOnly = options.readOnly === true;
     let db: Database;
+    let fresh = false;
     if (readOnly) {
       const bytes = await files.read(path);
       if (!bytes) throw new Error(`数据库文件不存在: ${path}`);
       db = openBytes(SQL, bytes);
-      db.run('PRAGMA query_only = 1');
     } else {
-      db = await readWritable(SQL, path);
+      ({ db, fresh } = await readWritable(SQL, path));
     }
-    const handle = new SqlJsDatabase(path, readOnly, db, files, () => open.delete(path));
+    const handle = new SqlJsDatabase(path, readOnly, db, files, () => open.delete(path), compactAfterMs);
     try {
+      const journal = fresh ? { length: 0, lastSeq: 0 } : await replayJournal(db, path);
+      if (readOnly) db.run('PRAGMA query_only = 1');
+      else handle.adoptJournal(journal.length, journal.lastSeq);
       const target = options.version;
       if (!readOnly && target !== undefined) {
         const current = userVersion(db);
@@ -274,6 +378,7 @@ export function createSqliteFactory(deps: SqliteDeps): SqliteFactory {
             await txn.execute(`PRAGMA user_version = ${checkCount('version', target)}`);
           });
           await handle.persist();
+          handle.adoptJournal(0, journal.lastSeq);
         }
       }
       await options.onOpen?.(handle);

@@ -1,6 +1,6 @@
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
-import type { DbFileStore, SqliteFactory } from './types';
+import type { DbFileStore, DbJournalEntry, SqliteFactory } from './types';
 import { createSqliteFactory } from './sqlite';
 
 const IDB_NAME = 'torvane_sqlite';
@@ -13,7 +13,14 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** Database files in one IndexedDB object store: key = path, value = the file's bytes. */
+/** Keys of a file's journal entries sort after the path and before any other path's. */
+const journalRange = (path: string) => IDBKeyRange.bound(`${path}\u0001`, `${path}\u0002`, false, true);
+const journalKey = (path: string, seq: number) => `${path}\u0001${String(seq).padStart(12, '0')}`;
+
+/**
+ * Database files in one IndexedDB object store: key = path, value = the file's bytes; a file's
+ * journal entries sit beside it under keys of their own.
+ */
 export function createIndexedDbFileStore(): DbFileStore {
   let idb: Promise<IDBDatabase> | null = null;
 
@@ -51,8 +58,22 @@ export function createIndexedDbFileStore(): DbFileStore {
       if (value instanceof ArrayBuffer) return new Uint8Array(value);
       return null;
     },
-    write: (path, bytes) => change((store) => store.put(bytes, path)),
-    remove: (path) => change((store) => store.delete(path)),
+    write: (path, bytes) =>
+      change((store) => {
+        store.put(bytes, path);
+        store.delete(journalRange(path));
+      }),
+    remove: (path) =>
+      change((store) => {
+        store.delete(path);
+        store.delete(journalRange(path));
+      }),
+    append: (path, entry) => change((store) => store.put(entry, journalKey(path, entry.seq))),
+    async journal(path) {
+      const tx = (await database()).transaction(IDB_STORE, 'readonly');
+      const values: unknown[] = await request(tx.objectStore(IDB_STORE).getAll(journalRange(path)));
+      return values as DbJournalEntry[];
+    },
   };
 }
 

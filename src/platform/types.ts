@@ -141,11 +141,27 @@ export interface SqlOpenOptions {
   readOnly?: boolean;
 }
 
-/** Where database files live: one entry of bytes per path. */
+/** One committed change of a database: its statements, replayed in order on the next open. */
+export interface DbJournalEntry {
+  /** Rises by one per entry of a file. */
+  readonly seq: number;
+  readonly statements: readonly { readonly sql: string; readonly args: readonly SqlValue[] }[];
+}
+
+/**
+ * Where database files live: one entry of bytes per path, and optionally a journal per path, so that
+ * a write stores its few statements instead of the whole file.
+ */
 export interface DbFileStore {
   read(path: string): Promise<Uint8Array | null>;
+  /** Stores the whole file and drops its journal in the same step. */
   write(path: string, bytes: Uint8Array): Promise<void>;
+  /** Removes the file and its journal. */
   remove(path: string): Promise<void>;
+  /** Adds an entry to the file's journal; it is stored for good when this resolves. */
+  append?(path: string, entry: DbJournalEntry): Promise<void>;
+  /** The file's journal, oldest first. */
+  journal?(path: string): Promise<DbJournalEntry[]>;
 }
 
 export interface SqliteFactory {
