@@ -136,6 +136,8 @@ export class FakeSpeechEngine implements SpeechEngine {
 export class MemoryFileStore implements DbFileStore {
   readonly data = new Map<string, Uint8Array>();
   readonly journals = new Map<string, DbJournalEntry[]>();
+  /** The last journal entry each stored file holds. */
+  readonly fileSeqs = new Map<string, number>();
   /** Stored changes: whole files and journal entries. */
   writes = 0;
   failing = false;
@@ -149,12 +151,20 @@ export class MemoryFileStore implements DbFileStore {
       return this.data.get(path) ?? null;
     });
   }
-  write(path: string, bytes: Uint8Array): Promise<void> {
+  write(path: string, bytes: Uint8Array, journalSeq?: number): Promise<void> {
     return Promise.resolve().then(() => {
       this.check();
       this.writes += 1;
       this.data.set(path, bytes.slice());
-      this.journals.delete(path);
+      if (journalSeq === undefined) {
+        this.journals.delete(path);
+        this.fileSeqs.delete(path);
+        return;
+      }
+      this.fileSeqs.set(path, journalSeq);
+      const rest = (this.journals.get(path) ?? []).filter((e) => e.seq > journalSeq);
+      if (rest.length > 0) this.journals.set(path, rest);
+      else this.journals.delete(path);
     });
   }
   remove(path: string): Promise<void> {
@@ -162,6 +172,7 @@ export class MemoryFileStore implements DbFileStore {
       this.check();
       this.data.delete(path);
       this.journals.delete(path);
+      this.fileSeqs.delete(path);
     });
   }
   append(path: string, entry: DbJournalEntry): Promise<void> {
@@ -171,10 +182,12 @@ export class MemoryFileStore implements DbFileStore {
       this.journals.set(path, [...(this.journals.get(path) ?? []), structuredClone(entry)]);
     });
   }
-  journal(path: string): Promise<DbJournalEntry[]> {
+  journal(path: string): Promise<{ fileSeq: number; entries: DbJournalEntry[] }> {
     return Promise.resolve().then(() => {
       this.check();
-      return structuredClone(this.journals.get(path) ?? []);
+      const fileSeq = this.fileSeqs.get(path) ?? 0;
+      const entries = (this.journals.get(path) ?? []).filter((e) => e.seq > fileSeq);
+      return { fileSeq, entries: structuredClone(entries) };
     });
   }
 }

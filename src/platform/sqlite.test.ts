@@ -300,9 +300,33 @@ describe('journal', () => {
     await db.insert('items', { name: 'a', n: 1 });
     files.journals
       .get(PATH)
-      ?.unshift({ seq: 0, statements: [{ sql: 'INSERT INTO nowhere VALUES (1)', args: [] }] });
+      ?.push(
+        { seq: 2, statements: [{ sql: 'INSERT INTO nowhere VALUES (1)', args: [] }] },
+        { seq: 3, statements: [{ sql: 'INSERT INTO items (name, n) VALUES (?, ?)', args: ['c', 3] }] },
+      );
     const other = await reopenFactory().openDatabase(PATH);
-    expect(await other.rawQuery('SELECT name FROM items')).toEqual([{ name: 'a' }]);
+    expect(await other.rawQuery('SELECT name FROM items ORDER BY id')).toEqual([
+      { name: 'a' },
+      { name: 'c' },
+    ]);
     expect(logs.some((l) => l.startsWith('数据库日志重放失败'))).toBe(true);
+    // Numbering goes on after the replayed entries.
+    await other.insert('items', { name: 'd', n: 4 });
+    expect(files.journals.get(PATH)?.at(-1)?.seq).toBe(4);
+  });
+
+  it('keeps entries made while the whole file is being stored, and never replays what it holds', async () => {
+    const quick = createSqliteFactory({ loadSql: loadNodeSql, files, compactAfterMs: 0 });
+    const db = await quick.openDatabase(PATH, { version: 1, onCreate: createItems });
+    await db.insert('items', { name: 'a', n: 1 });
+    await new Promise((r) => setTimeout(r, 0));
+    await db.insert('items', { name: 'b', n: 2 });
+    await db.close();
+    const other = await reopenFactory().openDatabase(PATH);
+    expect(await other.rawQuery('SELECT name FROM items ORDER BY id')).toEqual([
+      { name: 'a' },
+      { name: 'b' },
+    ]);
+    expect(files.journals.has(PATH)).toBe(false);
   });
 });

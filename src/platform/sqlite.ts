@@ -25,7 +25,7 @@ export interface SqliteDeps {
 
 /** A file whose journal has grown this long is stored whole at once. */
 const MAX_JOURNAL = 100;
-const COMPACT_AFTER_MS = 3000;
+const COMPACT_AFTER_MS = 10_000;
 
 type Statement = DbJournalEntry['statements'][number];
 
@@ -165,10 +165,11 @@ class SqlJsDatabase implements SqlDatabase {
   private tail: Promise<unknown> = Promise.resolve();
   private closed = false;
   private readonly direct: DirectExecutor;
-  /** Journal entries stored since the file was last stored whole, and the last one's number. */
-  private journalLength = 0;
+  /** The last journal entry stored, and the last one the stored file holds. */
   private seq = 0;
+  private fileSeq = 0;
   private compactTimer: ReturnType<typeof setTimeout> | null = null;
+  private compacting: Promise<void> | null = null;
 
   constructor(
     readonly path: string,
@@ -182,10 +183,10 @@ class SqlJsDatabase implements SqlDatabase {
   }
 
   /** The journal replayed on open, which the next compaction folds into the file. */
-  adoptJournal(length: number, lastSeq: number): void {
-    this.journalLength = length;
+  adoptJournal(fileSeq: number, lastSeq: number): void {
+    this.fileSeq = fileSeq;
     this.seq = lastSeq;
-    if (length > 0) this.scheduleCompaction();
+    if (lastSeq > fileSeq) this.scheduleCompaction();
   }
 
   /** Queues `job` behind every earlier call so statements never interleave with an open transaction. */
@@ -221,10 +222,9 @@ class SqlJsDatabase implements SqlDatabase {
         if (log.length === 0) return;
         await append(this.path, { seq: this.seq + 1, statements: log });
         this.seq += 1;
-        this.journalLength += 1;
       });
-      if (this.journalLength >= MAX_JOURNAL) await this.compact();
-      else if (this.journalLength > 0) this.scheduleCompaction();
+      if (this.seq - this.fileSeq >= MAX_JOURNAL) void this.startCompaction();
+      else if (this.seq > this.fileSeq) this.scheduleCompaction();
       return result;
     });
   }
@@ -233,24 +233,38 @@ class SqlJsDatabase implements SqlDatabase {
     if (this.compactTimer !== null) clearTimeout(this.compactTimer);
     this.compactTimer = setTimeout(() => {
       this.compactTimer = null;
-      void this.enqueue(() => this.compact()).catch(() => undefined);
+      void this.enqueue(() => this.startCompaction());
     }, this.compactAfterMs);
   }
 
-  /** Stores the whole file, which drops the journal it now contains; a failure keeps the journal. */
-  private async compact(): Promise<void> {
-    if (this.journalLength === 0 || this.closed) return;
-    try {
-      await this.persist();
-      this.journalLength = 0;
-    } catch (e) {
-      log(`数据库整理失败，保留日志: ${this.path}: `, e);
-    }
+  /**
+   * Stores the whole file as it stands now. Only taking its bytes waits in the queue: the store
+   * writes them while later calls go on, and journal entries made meanwhile stay in the journal.
+   */
+  private startCompaction(): Promise<void> {
+    if (this.compacting || this.seq === this.fileSeq || this.closed)
+      return this.compacting ?? Promise.resolve();
+    const bytes = this.db.export();
+    const upTo = this.seq;
+    this.compacting = this.files
+      .write(this.path, bytes, upTo)
+      .then(
+        () => {
+          this.fileSeq = Math.max(this.fileSeq, upTo);
+        },
+        (e: unknown) => log(`数据库整理失败，保留日志: ${this.path}: `, e),
+      )
+      .finally(() => {
+        this.compacting = null;
+      });
+    return this.compacting;
   }
 
   /** export() cannot run inside a transaction, so this comes only after COMMIT. */
   async persist(): Promise<void> {
-    await this.files.write(this.path, this.db.export());
+    await this.compacting;
+    await this.files.write(this.path, this.db.export(), this.seq);
+    this.fileSeq = this.seq;
   }
 
   execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
@@ -278,7 +292,7 @@ class SqlJsDatabase implements SqlDatabase {
     return this.enqueue(async () => {
       if (this.compactTimer !== null) clearTimeout(this.compactTimer);
       this.compactTimer = null;
-      await this.compact();
+      await this.startCompaction();
       this.closed = true;
       this.db.close();
       this.onClose();
@@ -331,8 +345,8 @@ export function createSqliteFactory(deps: SqliteDeps): SqliteFactory {
   }
 
   /** Applies the changes stored after the file was last stored whole; answers how many and the last number. */
-  async function replayJournal(db: Database, path: string): Promise<{ length: number; lastSeq: number }> {
-    const entries = files.journal ? await files.journal(path) : [];
+  async function replayJournal(db: Database, path: string): Promise<{ fileSeq: number; lastSeq: number }> {
+    const { fileSeq, entries } = files.journal ? await files.journal(path) : { fileSeq: 0, entries: [] };
     for (const entry of entries) {
       try {
         db.run('BEGIN');
@@ -347,7 +361,7 @@ export function createSqliteFactory(deps: SqliteDeps): SqliteFactory {
         log(`数据库日志重放失败: ${path} #${entry.seq}: `, e);
       }
     }
-    return { length: entries.length, lastSeq: entries.at(-1)?.seq ?? 0 };
+    return { fileSeq, lastSeq: Math.max(fileSeq, entries.at(-1)?.seq ?? 0) };
   }
 
   async function doOpen(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
@@ -364,9 +378,9 @@ export function createSqliteFactory(deps: SqliteDeps): SqliteFactory {
     }
     const handle = new SqlJsDatabase(path, readOnly, db, files, () => open.delete(path), compactAfterMs);
     try {
-      const journal = fresh ? { length: 0, lastSeq: 0 } : await replayJournal(db, path);
+      const journal = fresh ? { fileSeq: 0, lastSeq: 0 } : await replayJournal(db, path);
       if (readOnly) db.run('PRAGMA query_only = 1');
-      else handle.adoptJournal(journal.length, journal.lastSeq);
+      else handle.adoptJournal(journal.fileSeq, journal.lastSeq);
       const target = options.version;
       if (!readOnly && target !== undefined) {
         const current = userVersion(db);
@@ -378,7 +392,6 @@ export function createSqliteFactory(deps: SqliteDeps): SqliteFactory {
             await txn.execute(`PRAGMA user_version = ${checkCount('version', target)}`);
           });
           await handle.persist();
-          handle.adoptJournal(0, journal.lastSeq);
         }
       }
       await options.onOpen?.(handle);

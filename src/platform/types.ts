@@ -154,14 +154,17 @@ export interface DbJournalEntry {
  */
 export interface DbFileStore {
   read(path: string): Promise<Uint8Array | null>;
-  /** Stores the whole file and drops its journal in the same step. */
-  write(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Stores the whole file; `journalSeq` is the last journal entry it already holds (entries up to it
+   * are dropped and never replayed again), and without it the whole journal goes.
+   */
+  write(path: string, bytes: Uint8Array, journalSeq?: number): Promise<void>;
   /** Removes the file and its journal. */
   remove(path: string): Promise<void>;
   /** Adds an entry to the file's journal; it is stored for good when this resolves. */
   append?(path: string, entry: DbJournalEntry): Promise<void>;
-  /** The file's journal, oldest first. */
-  journal?(path: string): Promise<DbJournalEntry[]>;
+  /** The journal entries the stored file does not hold yet, oldest first, and the last one it holds. */
+  journal?(path: string): Promise<{ fileSeq: number; entries: DbJournalEntry[] }>;
 }
 
 export interface SqliteFactory {
