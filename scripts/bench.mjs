@@ -113,14 +113,29 @@ async function seedUserDb(ctx, bytes) {
   await page.close();
 }
 
-/** In the page: time from a pointerdown to the end of the next frame (after its paint). */
+/**
+ * In the page, per pointerdown: `__benchTaps` gets the time to the end of the next frame's main-thread
+ * work (requestAnimationFrame, then a message), `__benchPaints` the browser's own Event Timing entry:
+ * [duration to the next presented frame, input delay before the first listener ran]. Event Timing
+ * leaves out events shorter than 16 ms, and its durations are rounded to 8 ms.
+ */
 function installTapProbe(page) {
   return page.evaluate(() => {
     window.__benchTaps = [];
+    window.__benchDowns = [];
+    window.__benchPaints = new Map();
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.name === 'pointerdown') {
+          window.__benchPaints.set(e.startTime, [e.duration, e.processingStart - e.startTime]);
+        }
+      }
+    }).observe({ type: 'event', durationThreshold: 16 });
     window.addEventListener(
       'pointerdown',
       (e) => {
         const t0 = e.timeStamp;
+        window.__benchDowns.push(t0);
         requestAnimationFrame(() => {
           const ch = new MessageChannel();
           ch.port1.onmessage = () => window.__benchTaps.push(performance.now() - t0);
@@ -131,6 +146,35 @@ function installTapProbe(page) {
     );
   });
 }
+
+/** In the page: the Event Timing entries of the pointerdowns `from` to `to`; null where none came. */
+function paintEntries(page, from, to) {
+  return page.evaluate(
+    ([f, t]) => window.__benchDowns.slice(f, t).map((d) => window.__benchPaints.get(d) ?? null),
+    [from, to],
+  );
+}
+
+/**
+ * Event Timing figures: taps without an entry took under 16 ms and count as 16 (an upper bound).
+ * The message-after-frame probe runs late behind back-to-back animation frames, so Event Timing (to
+ * the frame actually presented) is the figure that counts.
+ */
+function paintSummary(entries) {
+  const seen = entries.filter((e) => e !== null);
+  const delays = seen.map((e) => e[1]);
+  return {
+    ...summary(entries.map((e) => (e === null ? 16 : e[0]))),
+    inputDelayP50: delays.length ? round(percentile(delays, 50)) : null,
+    inputDelayP95: delays.length ? round(percentile(delays, 95)) : null,
+  };
+}
+
+/** A page with nothing but a text that each tap changes: what tap-to-paint costs at best here. */
+const FLOOR_PAGE =
+  '<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1">' +
+  '<div id="t" style="font-size:20px;margin:40px">0</div><div id="pad" style="height:300px"></div>' +
+  "<script>let n=0;addEventListener('pointerdown',()=>{document.getElementById('t').textContent=++n;});</script>";
 
 async function touch(cdp, x, y) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
@@ -155,6 +199,29 @@ async function settle(page, count, next) {
 
 export const measurements = [
   {
+    name: 'tapToPaintFloor',
+    unit: 'ms',
+    target: 'reference: a trivial page under the same conditions',
+    async run(ctx) {
+      const { page, cdp } = await openPage(ctx);
+      await page.route(`${ctx.base}/bench-floor.html`, (r) =>
+        r.fulfill({ contentType: 'text/html', body: FLOOR_PAGE }),
+      );
+      await page.goto(`${ctx.base}/bench-floor.html`);
+      await page.waitForTimeout(500);
+      await installTapProbe(page);
+      for (let i = 1; i <= 100; i++) {
+        await touch(cdp, 100, 200);
+        await page.waitForFunction((c) => window.__benchTaps.length >= c, i);
+      }
+      await page.waitForTimeout(300); // the last entries come after their frame
+      const probe = summary(await page.evaluate(() => window.__benchTaps));
+      const paints = paintSummary(await paintEntries(page, 0, 100));
+      await page.close();
+      return { ...paints, probe };
+    },
+  },
+  {
     name: 'tapToPaint10x10ShuffleClassic',
     unit: 'ms',
     target: 'p95 <= 16.7',
@@ -167,6 +234,7 @@ export const measurements = [
       await installTapProbe(page);
       let probes = 0;
       const samples = [];
+      const paints = [];
       while (samples.length < TAPS) {
         // Opening tap (not measured), then 1 to 99; the restart keeps the overlay out of the way.
         await tapNumber(page, cdp, 1);
@@ -180,17 +248,22 @@ export const measurements = [
         }
         const all = await page.evaluate(() => window.__benchTaps);
         samples.push(...all.slice(from, probes));
+        await page.waitForTimeout(300); // the last entries come after their frame
+        paints.push(...(await paintEntries(page, from, probes)));
         await page.getByTestId('sgp-restart').click();
         await page.waitForFunction(
           () =>
             document.querySelector('[data-testid="sgp-phase"]')?.getAttribute('data-phase') ===
             'waitingForFirstTap',
         );
-        await page.evaluate(() => (window.__benchTaps.length = 0));
+        await page.evaluate(() => {
+          window.__benchTaps.length = 0;
+          window.__benchDowns.length = 0;
+        });
         probes = 0;
       }
       await page.close();
-      return summary(samples.slice(0, TAPS));
+      return { ...paintSummary(paints.slice(0, TAPS)), probe: summary(samples.slice(0, TAPS)) };
     },
     passes: (r) => r.p95 <= 16.7,
   },
@@ -240,6 +313,12 @@ export const measurements = [
         await page.waitForTimeout(50);
         await tapNumber(page, cdp, 9);
         samples.push(await done);
+        // Signed out, a new record offers the login page 800 ms after the overlay opens: decline it.
+        if ((await page.getByTestId('sf-overlay').getAttribute('data-record')) === 'true') {
+          const prompt = page.locator('ion-alert', { hasText: '需要登录' });
+          await prompt.getByRole('button', { name: '取消' }).click();
+          await prompt.waitFor({ state: 'detached' });
+        }
         await page.getByTestId('sf-close').click();
         await page.getByTestId('sgp-restart').click();
         await page.waitForFunction(
