@@ -44,7 +44,7 @@ import { Stopwatch } from '@/widgets/stopwatch';
 import { assetUrl } from '@/widgets/assetUrl';
 import type { CountdownArgs } from './CountdownPage';
 import { SchulteFinishPage } from './SchulteFinishPage';
-import { useOpeningKey } from './routeLinks';
+import { usePushKey } from '@/app/navigation';
 import './SchulteGridPage.css';
 
 export interface SchulteGridArgs {
@@ -96,7 +96,7 @@ function useOpenGridPageCount(): void {
 
 /** The grid page; each opening (its address) gets a fresh run. */
 export function SchulteGridPage() {
-  const opening = useOpeningKey();
+  const opening = usePushKey();
   return (
     <IonPage className="sgp-page">
       <SchulteGridRun key={opening} />

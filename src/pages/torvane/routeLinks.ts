@@ -26,6 +26,3 @@ export function openIfRegistered<R = unknown>(
   if (!isRegistered(path)) return Promise.resolve(undefined);
   return nav.push<R>(path, args);
 }
-
-/** The grid page's name for the shared push key (see `usePushKey` in app/navigation). */
-export { usePushKey as useOpeningKey } from '@/app/navigation';
