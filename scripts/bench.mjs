@@ -16,6 +16,7 @@ export const VIEWPORT = { width: 390, height: 844 };
 export const CPU_THROTTLING = 4;
 const STORED_RUNS = 10_000;
 const TAPS = 300;
+const COLD_STARTS = 10;
 
 function percentile(values, p) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -339,7 +340,7 @@ export const measurements = [
     async run(ctx) {
       await seedUserDb(ctx, ctx.userDb);
       const samples = [];
-      for (let i = 0; i < 5; i++) {
+      for (let i = 0; i < COLD_STARTS; i++) {
         const { page } = await openPage(ctx);
         await page.addInitScript(() => {
           // Time from the start of navigation to the first frame painted with the figures.

@@ -12,12 +12,15 @@ import '@fontsource/noto-sans-sc/700.css';
 import './global.css';
 import { installDefaultPlatform } from '@/platform';
 import { AppSettings } from '@/data/appSettings';
+import { DataService } from '@/data/dataService';
 import { applyTheme } from '@/app/theme';
 import { log } from '@/utils/logger';
 import { MyApp } from './App';
 
 async function main(): Promise<void> {
   const platform = installDefaultPlatform();
+  // The home tab's figures come from the record store: open it while the launch page shows.
+  void DataService.shared.init();
   // Portrait up and down only; not awaited (the browser may refuse outside full screen).
   void platform.app.lockPortrait().catch(() => undefined);
   void platform.app.fixTextZoom().catch((e: unknown) => log('固定字体缩放失败: ', e));

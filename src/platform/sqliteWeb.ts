@@ -1,4 +1,5 @@
 import initSqlJs from 'sql.js';
+import type { SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import type { DbFileStore, DbJournalEntry, SqliteFactory } from './types';
 import { createSqliteFactory } from './sqlite';
@@ -116,10 +117,20 @@ export function createIndexedDbFileStore(): DbFileStore {
   };
 }
 
-/** sql.js with its wasm served by the bundle; loaded on the first open. */
+/**
+ * sql.js with its wasm served by the bundle. Every start opens the user database, so the engine is
+ * fetched and compiled at once, while the app is still starting; a failed load is tried again on open.
+ */
 export function createWebSqlite(): SqliteFactory {
+  const load = () => initSqlJs({ locateFile: () => wasmUrl });
+  let early: Promise<SqlJsStatic> | null = load();
+  early.catch(() => undefined);
   return createSqliteFactory({
-    loadSql: () => initSqlJs({ locateFile: () => wasmUrl }),
+    loadSql: () => {
+      const pending = early ?? load();
+      early = null;
+      return pending;
+    },
     files: createIndexedDbFileStore(),
   });
 }

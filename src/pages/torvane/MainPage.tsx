@@ -11,6 +11,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNav } from '@/app/navigation';
 import { AppSettings, KEY_SHOW_COUNTDOWN } from '@/data/appSettings';
 import { DataService } from '@/data/dataService';
+import { markHomeShown } from '@/app/homeShown';
 import { IdiomData } from '@/data/idiomData';
 import { PoemData } from '@/data/poemData';
 import type { ExecModeEnum } from '@/models/execMode';
@@ -119,7 +120,7 @@ export function MainPage() {
 
   useEffect(() => {
     mounted.current = true;
-    void _loadTrainingStats();
+    void _loadTrainingStats().finally(markHomeShown);
     return () => {
       mounted.current = false;
     };

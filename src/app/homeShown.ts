@@ -1,0 +1,13 @@
+let resolveShown: () => void = () => undefined;
+
+/**
+ * Settles once the home tab has shown its first figures (or given up on them). The root page builds
+ * the hidden tabs then, so that they do not hold up the first screen a user waits for.
+ */
+export const homeShown = new Promise<void>((resolve) => {
+  resolveShown = resolve;
+});
+
+export function markHomeShown(): void {
+  resolveShown();
+}
