@@ -1,0 +1,114 @@
+import type { DbFileStore, DbJournalEntry } from './types';
+
+const IDB_NAME = 'torvane_sqlite';
+const IDB_VERSION = 2;
+const FILES = 'files';
+const JOURNAL = 'journal';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB 请求失败'));
+  });
+}
+
+/** Where the number of the last journal entry a stored file holds is kept, beside the file. */
+const seqKey = (path: string) => `${path}\u0001seq`;
+/** A file's journal entries, in number order; `upTo` bounds them. */
+const journalKey = (path: string, seq: number) => `${path}\u0001${String(seq).padStart(12, '0')}`;
+const journalRange = (path: string, upTo?: number) =>
+  upTo === undefined
+    ? IDBKeyRange.bound(`${path}\u0001`, `${path}\u0002`, false, true)
+    : IDBKeyRange.bound(`${path}\u0001`, journalKey(path, upTo));
+
+/**
+ * Database files in IndexedDB: the bytes (and the number of the last journal entry they hold) in one
+ * object store, journal entries in another, so that appending an entry never waits behind the
+ * storing of a whole file.
+ */
+export function createIndexedDbFileStore(): DbFileStore {
+  let idb: Promise<IDBDatabase> | null = null;
+
+  const database = (): Promise<IDBDatabase> => {
+    idb ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(IDB_NAME, IDB_VERSION);
+      req.onupgradeneeded = () => {
+        const names = req.result.objectStoreNames;
+        if (!names.contains(FILES)) req.result.createObjectStore(FILES);
+        if (!names.contains(JOURNAL)) req.result.createObjectStore(JOURNAL);
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('无法打开 IndexedDB'));
+      req.onblocked = () => reject(new Error('IndexedDB 被占用'));
+    }).catch((e: unknown) => {
+      idb = null;
+      throw e;
+    });
+    return idb;
+  };
+
+  /** Resolves when the transaction is committed; 'strict' asks the browser to flush it to disk first. */
+  const change = async (
+    stores: string[],
+    fn: (tx: IDBTransaction) => void,
+    durability: IDBTransactionDurability = 'strict',
+  ): Promise<void> => {
+    const tx = (await database()).transaction(stores, 'readwrite', { durability });
+    const done = new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB 写入失败'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB 写入被中止'));
+    });
+    fn(tx);
+    await done;
+  };
+
+  return {
+    async read(path) {
+      const tx = (await database()).transaction(FILES, 'readonly');
+      const value: unknown = await request(tx.objectStore(FILES).get(path));
+      if (value instanceof Uint8Array) return value;
+      if (value instanceof ArrayBuffer) return new Uint8Array(value);
+      return null;
+    },
+    async write(path, bytes, journalSeq) {
+      if (journalSeq === undefined) {
+        await change([FILES, JOURNAL], (tx) => {
+          tx.objectStore(FILES).put(bytes, path);
+          tx.objectStore(FILES).delete(seqKey(path));
+          tx.objectStore(JOURNAL).delete(journalRange(path));
+        });
+        return;
+      }
+      // The file and the number of what it holds go together; the entries it holds are then
+      // only clutter (never replayed again), so dropping them may fail or come late.
+      await change([FILES], (tx) => {
+        tx.objectStore(FILES).put(bytes, path);
+        tx.objectStore(FILES).put(journalSeq, seqKey(path));
+      });
+      await change(
+        [JOURNAL],
+        (tx) => tx.objectStore(JOURNAL).delete(journalRange(path, journalSeq)),
+        'relaxed',
+      );
+    },
+    remove: (path) =>
+      change([FILES, JOURNAL], (tx) => {
+        tx.objectStore(FILES).delete(path);
+        tx.objectStore(FILES).delete(seqKey(path));
+        tx.objectStore(JOURNAL).delete(journalRange(path));
+      }),
+    append: (path, entry) =>
+      change([JOURNAL], (tx) => tx.objectStore(JOURNAL).put(entry, journalKey(path, entry.seq))),
+    async journal(path) {
+      const tx = (await database()).transaction([FILES, JOURNAL], 'readonly');
+      const [stored, values] = await Promise.all([
+        request(tx.objectStore(FILES).get(seqKey(path))) as Promise<unknown>,
+        request(tx.objectStore(JOURNAL).getAll(journalRange(path))) as Promise<unknown[]>,
+      ]);
+      const fileSeq = typeof stored === 'number' ? stored : 0;
+      const entries = (values as DbJournalEntry[]).filter((e) => e.seq > fileSeq);
+      return { fileSeq, entries };
+    },
+  };
+}
