@@ -19,7 +19,10 @@ function shade(hex: string, factor: number): string {
   return `#${[16, 8, 0].map((s) => ch(s).toString(16).padStart(2, '0')).join('')}`;
 }
 
-/** CSS variables of the light scheme generated from the seed, mapped onto Ionic's palette. */
+/**
+ * CSS variables of the light scheme generated from the seed, mapped onto Ionic's palette. The app
+ * ships them precomputed (theme.ts); a test keeps the two equal.
+ */
 export function themeVariables(seed = SEED_COLOR): Record<string, string> {
   const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
   const vars: Record<string, string> = {};
@@ -46,8 +49,4 @@ export function themeVariables(seed = SEED_COLOR): Record<string, string> {
   vars['--app-surface-container'] = hexFromArgb(c.surfaceContainer.getArgb(scheme));
   vars['--app-outline'] = hexFromArgb(c.outline.getArgb(scheme));
   return vars;
-}
-
-export function applyTheme(root: HTMLElement = document.documentElement): void {
-  for (const [k, v] of Object.entries(themeVariables())) root.style.setProperty(k, v);
 }
