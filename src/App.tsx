@@ -7,7 +7,8 @@ import { EXIT_EVENT } from '@/platform/events';
 import { LaunchPage } from '@/pages/LaunchPage';
 import { RootPage } from '@/pages/RootPage';
 import { WebViewPage } from '@/widgets/WebViewPage';
-import { appRoutes } from '@/app/routes';
+import { appPages, appRoutes } from '@/app/routes';
+import { homeShown } from '@/app/homeShown';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
 
@@ -22,8 +23,16 @@ function useExitRequested(): boolean {
   return closed;
 }
 
+/** Once the home figures are up, the pushed pages' code is fetched in idle time so a push is instant. */
+function usePreloadPages(): void {
+  useEffect(() => {
+    void homeShown.then(() => appPages.preloadAll());
+  }, []);
+}
+
 export function MyApp() {
   const closed = useExitRequested();
+  usePreloadPages();
   if (closed) {
     return (
       <div className="app-closed" data-testid="app-closed">
@@ -34,7 +43,7 @@ export function MyApp() {
   return (
     <IonApp>
       <IonReactRouter>
-        <NavigationProvider>
+        <NavigationProvider pages={appPages}>
           <IonRouterOutlet>
             <Route path="/" element={<LaunchPage />} />
             <Route path="/root" element={<RootPage />} />

@@ -72,29 +72,68 @@ function register(args: unknown, resolve: (r: unknown) => void): number {
   return id;
 }
 
+/** Fetches what a page needs before it is shown (its code); `prepare` answers false when it could not. */
+export interface PageLoading {
+  isReady(path: string): boolean;
+  prepare(path: string): Promise<boolean>;
+}
+
 const NavContext = createContext<Navigator | null>(null);
 
-export function NavigationProvider({ children }: { children: ReactNode }) {
+/**
+ * Ionic animates a push only when the entering page is there at once: a page's code is fetched before
+ * the address changes. A path already loaded navigates in the same tick, as without `pages`.
+ */
+function whenLoaded(pages: PageLoading | undefined, path: string, go: () => void, failed: () => void): void {
+  if (!pages || pages.isReady(path)) {
+    go();
+    return;
+  }
+  void pages.prepare(path).then(
+    (ok) => (ok ? go() : failed()),
+    () => failed(),
+  );
+}
+
+export function NavigationProvider({ children, pages }: { children: ReactNode; pages?: PageLoading }) {
   const router = useIonRouter();
   const routerRef = useRef(router);
   routerRef.current = router;
+  const pagesRef = useRef(pages);
+  pagesRef.current = pages;
   const location = useLocation();
   useLayoutEffect(() => onLocationShown(location.search), [location]);
   const nav = useMemo<Navigator>(
     () => ({
       push<R>(path: string, args?: unknown) {
         return new Promise<R | undefined>((resolve) => {
-          const id = register(args, resolve as (r: unknown) => void);
-          stack.push(id);
-          routerRef.current.push(withId(path, id), 'forward', 'push');
+          // A page that could not load answers as if left at once (logged where it was loaded).
+          whenLoaded(
+            pagesRef.current,
+            path,
+            () => {
+              const id = register(args, resolve as (r: unknown) => void);
+              stack.push(id);
+              routerRef.current.push(withId(path, id), 'forward', 'push');
+            },
+            () => resolve(undefined),
+          );
         });
       },
       replace(path: string, args?: unknown) {
-        const id = register(args, () => undefined);
-        const top = stack.pop();
-        if (top !== undefined) settle(top, undefined);
-        stack.push(id);
-        routerRef.current.push(withId(path, id), 'root', 'replace');
+        // A page that could not load leaves the current one in place.
+        whenLoaded(
+          pagesRef.current,
+          path,
+          () => {
+            const id = register(args, () => undefined);
+            const top = stack.pop();
+            if (top !== undefined) settle(top, undefined);
+            stack.push(id);
+            routerRef.current.push(withId(path, id), 'root', 'replace');
+          },
+          () => undefined,
+        );
       },
       back() {
         routerRef.current.goBack();

@@ -1,76 +1,157 @@
 import type { ReactElement } from 'react';
-import { MomentaryMemoryPage } from '@/pages/extension/MomentaryMemoryPage';
-import { MemoryPairGamePage } from '@/pages/extension/memory_pair/MemoryPairGamePage';
-import { MemoryPairLevelSelectPage } from '@/pages/extension/memory_pair/MemoryPairLevelSelectPage';
-import { NumberStringPage } from '@/pages/extension/NumberStringPage';
-import { RealColorPage } from '@/pages/extension/RealColorPage';
-import { UniqueOnePage } from '@/pages/extension/UniqueOnePage';
-import { WhoIsNewPage } from '@/pages/extension/WhoIsNewPage';
-import { HelpPage } from '@/pages/extension/number_hrd/HelpPage';
-import { NumberHRDLevelSelectPage } from '@/pages/extension/number_hrd/NumberHRDLevelSelectPage';
-import { NumberHRDRoutePage } from '@/pages/extension/number_hrd/NumberHRDRoutePage';
-import { NumberHRDSelectPage } from '@/pages/extension/number_hrd/NumberHRDSelectPage';
-import { TwentyFourLevelSelectPage } from '@/pages/extension/twenty_four/TwentyFourLevelSelectPage';
-import { TwentyFourSelectPage } from '@/pages/extension/twenty_four/TwentyFourSelectPage';
-import { TwentyFourTrainingPage } from '@/pages/extension/twenty_four/TwentyFourTrainingPage';
-import { AudioAttentionNumberPage } from '@/pages/extension/audio_attention/AudioAttentionNumberPage';
-import { AudioAttentionReversePage } from '@/pages/extension/audio_attention/AudioAttentionReversePage';
-import { AudioAttentionWordPage } from '@/pages/extension/audio_attention/AudioAttentionWordPage';
-import { SchulteAttentionGuidePage } from '@/pages/torvane/guide/SchulteAttentionGuidePage';
-import { SchulteTrainingGuidePage } from '@/pages/torvane/guide/SchulteTrainingGuidePage';
-import { ScoreReferencePage } from '@/pages/torvane/guide/ScoreReferencePage';
-import { SchulteBattlePage } from '@/pages/torvane/SchulteBattlePage';
-import { LeaderboardPage } from '@/pages/torvane/LeaderboardPage';
-import { LoginPage } from '@/pages/profile/LoginPage';
-import { UserDetailPage } from '@/pages/profile/UserDetailPage';
-import { AboutUsPage } from '@/pages/profile/AboutUsPage';
-import { FeedbackPage } from '@/pages/profile/FeedbackPage';
-import { StatsPage } from '@/pages/torvane/StatsPage';
-import { StatsDetailPage } from '@/pages/torvane/StatsDetailPage';
-import { SettingsPage } from '@/pages/SettingsPage';
-import { PoemSelectPage } from '@/pages/torvane/poem/PoemSelectPage';
-import { PoemSchultePage } from '@/pages/torvane/poem/PoemSchultePage';
-import { PoemFinishPage } from '@/pages/torvane/poem/PoemFinishPage';
-import { IdiomSchultePage } from '@/pages/torvane/idiom/IdiomSchultePage';
-import { SchulteGridPage } from '@/pages/torvane/SchulteGridPage';
-import { CountdownPage } from '@/pages/torvane/CountdownPage';
+import { createPageRegistry } from '@/app/pageRegistry';
+
+/** Pushed pages load on demand: each page file is a chunk of its own, fetched before its first push. */
+export const appPages = createPageRegistry([
+  {
+    path: '/extension/instant_memory',
+    load: () => import('@/pages/extension/MomentaryMemoryPage').then((m) => m.MomentaryMemoryPage),
+  },
+  {
+    path: '/extension/memory_pair',
+    load: () =>
+      import('@/pages/extension/memory_pair/MemoryPairLevelSelectPage').then(
+        (m) => m.MemoryPairLevelSelectPage,
+      ),
+  },
+  {
+    path: '/extension/memory_pair/game/:visit',
+    load: () => import('@/pages/extension/memory_pair/MemoryPairGamePage').then((m) => m.MemoryPairGamePage),
+  },
+  {
+    path: '/extension/number_chain',
+    load: () => import('@/pages/extension/NumberStringPage').then((m) => m.NumberStringPage),
+  },
+  {
+    path: '/extension/real_color',
+    load: () => import('@/pages/extension/RealColorPage').then((m) => m.RealColorPage),
+  },
+  {
+    path: '/extension/unique_one',
+    load: () => import('@/pages/extension/UniqueOnePage').then((m) => m.UniqueOnePage),
+  },
+  {
+    path: '/extension/who_is_new',
+    load: () => import('@/pages/extension/WhoIsNewPage').then((m) => m.WhoIsNewPage),
+  },
+  {
+    path: '/extension/number_hrd',
+    load: () => import('@/pages/extension/number_hrd/NumberHRDSelectPage').then((m) => m.NumberHRDSelectPage),
+  },
+  {
+    path: '/extension/number_hrd/levels',
+    load: () =>
+      import('@/pages/extension/number_hrd/NumberHRDLevelSelectPage').then((m) => m.NumberHRDLevelSelectPage),
+  },
+  {
+    path: '/extension/number_hrd/play',
+    load: () => import('@/pages/extension/number_hrd/NumberHRDRoutePage').then((m) => m.NumberHRDRoutePage),
+  },
+  {
+    path: '/extension/number_hrd/help',
+    load: () => import('@/pages/extension/number_hrd/HelpPage').then((m) => m.HelpPage),
+  },
+  {
+    path: '/number_hrd_page',
+    load: () => import('@/pages/extension/number_hrd/NumberHRDRoutePage').then((m) => m.NumberHRDRoutePage),
+  },
+  {
+    path: '/extension/twenty_four',
+    load: () =>
+      import('@/pages/extension/twenty_four/TwentyFourSelectPage').then((m) => m.TwentyFourSelectPage),
+  },
+  {
+    path: '/extension/twenty_four/levels',
+    load: () =>
+      import('@/pages/extension/twenty_four/TwentyFourLevelSelectPage').then(
+        (m) => m.TwentyFourLevelSelectPage,
+      ),
+  },
+  {
+    path: '/extension/twenty_four/play',
+    load: () =>
+      import('@/pages/extension/twenty_four/TwentyFourTrainingPage').then((m) => m.TwentyFourTrainingPage),
+  },
+  {
+    path: '/extension/audio_number',
+    load: () =>
+      import('@/pages/extension/audio_attention/AudioAttentionNumberPage').then(
+        (m) => m.AudioAttentionNumberPage,
+      ),
+  },
+  {
+    path: '/extension/audio_reverse',
+    load: () =>
+      import('@/pages/extension/audio_attention/AudioAttentionReversePage').then(
+        (m) => m.AudioAttentionReversePage,
+      ),
+  },
+  {
+    path: '/extension/audio_word',
+    load: () =>
+      import('@/pages/extension/audio_attention/AudioAttentionWordPage').then(
+        (m) => m.AudioAttentionWordPage,
+      ),
+  },
+  {
+    path: '/guide/attention',
+    load: () =>
+      import('@/pages/torvane/guide/SchulteAttentionGuidePage').then((m) => m.SchulteAttentionGuidePage),
+  },
+  {
+    path: '/guide/method',
+    load: () =>
+      import('@/pages/torvane/guide/SchulteTrainingGuidePage').then((m) => m.SchulteTrainingGuidePage),
+  },
+  {
+    path: '/guide/score',
+    load: () => import('@/pages/torvane/guide/ScoreReferencePage').then((m) => m.ScoreReferencePage),
+  },
+  {
+    path: '/battle',
+    load: () => import('@/pages/torvane/SchulteBattlePage').then((m) => m.SchulteBattlePage),
+  },
+  {
+    path: '/leaderboard',
+    load: () => import('@/pages/torvane/LeaderboardPage').then((m) => m.LeaderboardPage),
+  },
+  { path: '/login', load: () => import('@/pages/profile/LoginPage').then((m) => m.LoginPage) },
+  { path: '/user', load: () => import('@/pages/profile/UserDetailPage').then((m) => m.UserDetailPage) },
+  { path: '/about', load: () => import('@/pages/profile/AboutUsPage').then((m) => m.AboutUsPage) },
+  { path: '/feedback', load: () => import('@/pages/profile/FeedbackPage').then((m) => m.FeedbackPage) },
+  { path: '/stats', load: () => import('@/pages/torvane/StatsPage').then((m) => m.StatsPage) },
+  {
+    path: '/stats/detail',
+    load: () => import('@/pages/torvane/StatsDetailPage').then((m) => m.StatsDetailPage),
+  },
+  { path: '/settings', load: () => import('@/pages/SettingsPage').then((m) => m.SettingsPage) },
+  { path: '/poems', load: () => import('@/pages/torvane/poem/PoemSelectPage').then((m) => m.PoemSelectPage) },
+  {
+    path: '/poems/play',
+    load: () => import('@/pages/torvane/poem/PoemSchultePage').then((m) => m.PoemSchultePage),
+  },
+  {
+    path: '/poems/finish',
+    load: () => import('@/pages/torvane/poem/PoemFinishPage').then((m) => m.PoemFinishPage),
+  },
+  {
+    path: '/idiom',
+    load: () => import('@/pages/torvane/idiom/IdiomSchultePage').then((m) => m.IdiomSchultePage),
+  },
+  {
+    path: '/schulte/*',
+    load: () => import('@/pages/torvane/SchulteGridPage').then((m) => m.SchulteGridPage),
+  },
+  {
+    path: '/countdown/*',
+    load: () => import('@/pages/torvane/CountdownPage').then((m) => m.CountdownPage),
+    // The countdown hands over to the grid page by a plain router replace.
+    alsoLoads: ['/schulte'],
+  },
+]);
 
 /** Pages pushed from the tabs, by path. */
-export const appRoutes: readonly { path: string; element: ReactElement }[] = [
-  { path: '/extension/instant_memory', element: <MomentaryMemoryPage /> },
-  { path: '/extension/memory_pair', element: <MemoryPairLevelSelectPage /> },
-  { path: '/extension/memory_pair/game/:visit', element: <MemoryPairGamePage /> },
-  { path: '/extension/number_chain', element: <NumberStringPage /> },
-  { path: '/extension/real_color', element: <RealColorPage /> },
-  { path: '/extension/unique_one', element: <UniqueOnePage /> },
-  { path: '/extension/who_is_new', element: <WhoIsNewPage /> },
-  { path: '/extension/number_hrd', element: <NumberHRDSelectPage /> },
-  { path: '/extension/number_hrd/levels', element: <NumberHRDLevelSelectPage /> },
-  { path: '/extension/number_hrd/play', element: <NumberHRDRoutePage /> },
-  { path: '/extension/number_hrd/help', element: <HelpPage /> },
-  { path: '/number_hrd_page', element: <NumberHRDRoutePage /> },
-  { path: '/extension/twenty_four', element: <TwentyFourSelectPage /> },
-  { path: '/extension/twenty_four/levels', element: <TwentyFourLevelSelectPage /> },
-  { path: '/extension/twenty_four/play', element: <TwentyFourTrainingPage /> },
-  { path: '/extension/audio_number', element: <AudioAttentionNumberPage /> },
-  { path: '/extension/audio_reverse', element: <AudioAttentionReversePage /> },
-  { path: '/extension/audio_word', element: <AudioAttentionWordPage /> },
-  { path: '/guide/attention', element: <SchulteAttentionGuidePage /> },
-  { path: '/guide/method', element: <SchulteTrainingGuidePage /> },
-  { path: '/guide/score', element: <ScoreReferencePage /> },
-  { path: '/battle', element: <SchulteBattlePage /> },
-  { path: '/leaderboard', element: <LeaderboardPage /> },
-  { path: '/login', element: <LoginPage /> },
-  { path: '/user', element: <UserDetailPage /> },
-  { path: '/about', element: <AboutUsPage /> },
-  { path: '/feedback', element: <FeedbackPage /> },
-  { path: '/stats', element: <StatsPage /> },
-  { path: '/stats/detail', element: <StatsDetailPage /> },
-  { path: '/settings', element: <SettingsPage /> },
-  { path: '/poems', element: <PoemSelectPage /> },
-  { path: '/poems/play', element: <PoemSchultePage /> },
-  { path: '/poems/finish', element: <PoemFinishPage /> },
-  { path: '/idiom', element: <IdiomSchultePage /> },
-  { path: '/schulte/*', element: <SchulteGridPage /> },
-  { path: '/countdown/*', element: <CountdownPage /> },
-];
+export const appRoutes: readonly { path: string; element: ReactElement }[] = appPages.paths.map((path) => ({
+  path,
+  element: appPages.element(path),
+}));
