@@ -186,6 +186,44 @@ test.describe('a run without countdown', () => {
   });
 });
 
+test.describe('the finishing tap', () => {
+  test('lifting the finger that finished the run does not press what the overlay put under it', async ({
+    page,
+  }) => {
+    await openAgreed(page);
+    await page.getByTestId('home-mode-simple').click();
+    await expect(cells(page)).toHaveCount(9);
+    await cellOf(page, 1).tap(); // the opening tap
+    await expect(phase(page)).toHaveText('下一个：1');
+    await tapNumbers(page, 1, 8);
+    await expect(phase(page)).toHaveText('下一个：9');
+    // The press goes down on 9; the overlay opens before the finger lifts, so the click of the
+    // same tap lands on whatever the overlay shows there: the restart button, on purpose.
+    await cellOf(page, 9).dispatchEvent('pointerdown', {
+      pointerId: 1,
+      pointerType: 'touch',
+      isPrimary: true,
+    });
+    const overlay = page.getByTestId('sf-overlay');
+    await expect(overlay).toBeVisible();
+    const restart = (await page.getByTestId('sf-restart').boundingBox())!;
+    await page.evaluate(
+      ([x, y]) => {
+        document
+          .elementFromPoint(x, y)
+          ?.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1, clientX: x, clientY: y }));
+      },
+      [restart.x + restart.width / 2, restart.y + restart.height / 2],
+    );
+    await page.waitForTimeout(300);
+    await expect(overlay).toBeVisible();
+    // A tap of its own still works.
+    await declineLoginPrompt(page);
+    await page.getByTestId('sf-close').tap();
+    await expect(overlay).toHaveCount(0);
+  });
+});
+
 test.describe('a run with countdown', () => {
   test('3, 2, 1, then the grid shows its numbers and the clock runs; home refreshes after', async ({
     page,

@@ -14,6 +14,7 @@ import { AudioService } from '@/services/audioService';
 import { autoSubmitNewRecord as submitToLeaderboard } from '@/services/recordSubmitter';
 import { log } from '@/utils/logger';
 import { assetUrl } from '@/widgets/assetUrl';
+import { useStrayClickGuard } from '@/widgets/strayClickGuard';
 import { TRAINING_LINKS, openIfRegistered } from './routeLinks';
 import './SchulteFinishPage.css';
 
@@ -191,9 +192,15 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
   };
 
   const open = (path: string, args?: unknown) => void openIfRegistered(nav, path, args);
+  const strayClickGuard = useStrayClickGuard();
 
   return (
-    <div className="sf-backdrop" data-testid="sf-overlay" data-record={isRecord ? 'true' : 'false'}>
+    <div
+      className="sf-backdrop"
+      data-testid="sf-overlay"
+      data-record={isRecord ? 'true' : 'false'}
+      {...strayClickGuard}
+    >
       <div className="sf-card">
         <button type="button" className="sf-close" aria-label="关闭" data-testid="sf-close" onClick={onClose}>
           <IonIcon icon={close} />
