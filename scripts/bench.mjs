@@ -17,6 +17,7 @@ export const CPU_THROTTLING = 4;
 const STORED_RUNS = 10_000;
 const TAPS = 300;
 const COLD_STARTS = 10;
+const OVERLAY_RUNS = 20;
 
 function percentile(values, p) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -281,7 +282,7 @@ export const measurements = [
       await page.locator('[data-testid^="sg-cell-"]').nth(8).waitFor();
       await page.waitForTimeout(1000); // the page transition, slowed down too
       const samples = [];
-      for (let run = 0; run < 10; run++) {
+      for (let run = 0; run < OVERLAY_RUNS; run++) {
         await tapNumber(page, cdp, 1);
         for (let n = 1; n <= 8; n++) await tapNumber(page, cdp, n);
         await page.waitForFunction(
@@ -329,7 +330,7 @@ export const measurements = [
         );
       }
       await page.close();
-      return summary(samples);
+      return { ...summary(samples), samples: samples.map(round) };
     },
     passes: (r) => r.p95 <= 100,
   },

@@ -32,6 +32,11 @@ export class AppSettings {
     AppSettings.instance = null;
   }
 
+  /** True once the store handle is obtained. */
+  get isReady(): boolean {
+    return this.prefs !== null;
+  }
+
   /** Obtains the store handle once; later calls while a handle exists do nothing. */
   init(): Promise<void> {
     if (this.prefs) return Promise.resolve();

@@ -24,6 +24,7 @@ export class DataService {
 
   /** Opens the record store and the settings together; overlapping calls share one run. Never throws. */
   init(): Promise<void> {
+    if (this._torvaneData.isReady && this._appSettings.isReady && !this.initRun) return Promise.resolve();
     this.initRun ??= Promise.all([this._torvaneData.init(), this._appSettings.init()])
       .then(() => log('数据服务初始化完成'))
       .catch((e: unknown) => log('数据服务初始化失败: ', e))

@@ -338,8 +338,9 @@ describe('init', () => {
   it('lets DataService be initialised many times at once', async () => {
     const service = new DataService(store, AppSettings.shared, now);
     await Promise.all([service.init(), service.init()]);
+    // Once everything is open, a later call has nothing to do.
     await service.init();
-    expect(logs.filter((l) => l === '数据服务初始化完成')).toHaveLength(2);
+    expect(logs.filter((l) => l === '数据服务初始化完成')).toHaveLength(1);
     await service.saveTorvaneResult(1, 4321, 'simple', '3x3');
     expect(service.getHistoricalBest('simple', '3x3')).toBe(4321);
     expect(service.getTodayBest('simple', '3x3')).toBe(4321);

@@ -167,8 +167,15 @@ export class TorvaneData {
     TorvaneData.instance = null;
   }
 
+  /** Open, with both caches loaded. */
+  get isReady(): boolean {
+    return this._database !== null && this._isLoaded;
+  }
+
   /** Opens the database (once) and loads the caches when they are not loaded. Never throws. */
   init(): Promise<void> {
+    // Nothing to do: a run's end should not wait on the database for it.
+    if (this.isReady && !this.initRun) return Promise.resolve();
     this.initRun ??= this.runInit().finally(() => {
       this.initRun = null;
     });
