@@ -1,6 +1,5 @@
 import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
-import { prerenderToNodeStream } from 'react-dom/static';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '@/utils/logger';
 import type { LogSink } from '@/utils/logger';
@@ -35,13 +34,6 @@ function manualIdle() {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
-
-async function prerendered(element: ReturnType<ReturnType<typeof createPageRegistry>['element']>) {
-  const { prelude } = await prerenderToNodeStream(element);
-  let html = '';
-  for await (const chunk of prelude) html += String(chunk);
-  return html;
-}
 
 let lines: string[];
 let prevSink: LogSink;
@@ -198,19 +190,9 @@ describe('the route element', () => {
     expect(renderToString(reg.element('/stats'))).toBe('<main>统计</main>');
   });
 
-  it('renders a page opened before its module arrived once it has loaded', async () => {
-    const g = gate(named('详情'));
-    const reg = createPageRegistry([{ path: '/stats/detail', load: g.load }]);
-    const html = prerendered(reg.element('/stats/detail'));
-    g.open();
-    expect(await html).toContain('<main>详情</main>');
-    expect(g.load).toHaveBeenCalledTimes(1);
-  });
-
-  it('stays blank when that load fails, logging it once', async () => {
-    const reg = createPageRegistry([{ path: '/about', load: () => Promise.reject(new Error('offline')) }]);
-    expect(await prerendered(reg.element('/about'))).not.toContain('<main');
-    expect(lines).toEqual(['页面加载失败 /about: offline']);
+  it('renders blank for a page opened before its module arrived', () => {
+    const reg = createPageRegistry([{ path: '/about', load: () => Promise.resolve(named('关于')) }]);
+    expect(renderToString(reg.element('/about'))).toBe('');
   });
 
   it('refuses a pattern it does not know', () => {

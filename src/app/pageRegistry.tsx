@@ -1,4 +1,4 @@
-import { Suspense, use } from 'react';
+import { useEffect, useState } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import { matchPath } from 'react-router-dom';
 import { log } from '@/utils/logger';
@@ -95,20 +95,29 @@ export function createPageRegistry(
     return slot.attempt;
   };
 
+  /**
+   * A page shown before its code arrived (opened on its address, or a reload): blank, then the page.
+   * Not Suspense: its reveal waits on a timer, which stalls under a paused clock.
+   */
   function PendingPage({ slot }: { slot: Slot }) {
-    // A load that failed here stays blank: retrying on every render would loop.
-    const Page = use(slot.attempt ?? load(slot));
+    const [Page, setPage] = useState<PageComponent | undefined>(() => slot.component);
+    useEffect(() => {
+      if (Page) return;
+      let shown = true;
+      // A load that failed here stays blank: this page has no way to ask again.
+      void (slot.attempt ?? load(slot)).then((loaded) => {
+        if (shown && loaded) setPage(() => loaded);
+      });
+      return () => {
+        shown = false;
+      };
+    }, [Page, slot]);
     return Page ? <Page /> : null;
   }
 
   function RoutePage({ slot }: { slot: Slot }) {
     const Page = slot.component;
-    if (Page) return <Page />;
-    return (
-      <Suspense fallback={null}>
-        <PendingPage slot={slot} />
-      </Suspense>
-    );
+    return Page ? <Page /> : <PendingPage slot={slot} />;
   }
 
   return {
