@@ -17,7 +17,7 @@ import { PoemData } from '@/data/poemData';
 import type { ExecModeEnum } from '@/models/execMode';
 import { log } from '@/utils/logger';
 import { assetUrl } from '@/widgets/assetUrl';
-import { isGridPageOpen, nextGridPageClose } from './SchulteGridPage';
+import { isGridPageOpen, nextGridPageClose } from './gridPageState';
 import { TRAINING_LINKS, isRegistered, openIfRegistered } from './routeLinks';
 import './MainPage.css';
 

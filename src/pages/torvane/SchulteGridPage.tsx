@@ -44,6 +44,7 @@ import { Stopwatch } from '@/widgets/stopwatch';
 import { assetUrl } from '@/widgets/assetUrl';
 import type { CountdownArgs } from './CountdownPage';
 import { SchulteFinishPage } from './SchulteFinishPage';
+import { useOpenGridPageCount } from './gridPageState';
 import { usePushKey } from '@/app/navigation';
 import './SchulteGridPage.css';
 
@@ -64,35 +65,6 @@ const SIZES = Array.from({ length: MAX_GRID_SIZE - MIN_GRID_SIZE + 1 }, (_, i) =
   toGridSize(i + MIN_GRID_SIZE),
 );
 const SAVE_FAILED_MS = 3000;
-
-/* Grid pages open now, and who waits for the next one to close. */
-let openGridPages = 0;
-let closeWaiters: (() => void)[] = [];
-
-/** Resolves when the next grid page closes (the home page refreshes its figures then). */
-export function nextGridPageClose(): Promise<void> {
-  return new Promise((resolve) => closeWaiters.push(resolve));
-}
-
-export function isGridPageOpen(): boolean {
-  return openGridPages > 0;
-}
-
-function useOpenGridPageCount(): void {
-  useEffect(() => {
-    openGridPages += 1;
-    return () => {
-      openGridPages -= 1;
-      // Checked a task later: a development double mount closes and reopens at once.
-      setTimeout(() => {
-        if (openGridPages > 0) return;
-        const waiters = closeWaiters;
-        closeWaiters = [];
-        waiters.forEach((w) => w());
-      }, 0);
-    };
-  }, []);
-}
 
 /** The grid page; each opening (its address) gets a fresh run. */
 export function SchulteGridPage() {
