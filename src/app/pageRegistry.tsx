@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import { matchPath } from 'react-router-dom';
+import { whenIdle } from '@/utils/whenIdle';
 import { log } from '@/utils/logger';
 
 export type PageComponent = ComponentType;
@@ -44,10 +45,7 @@ interface Slot {
   failed: boolean;
 }
 
-function defaultIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 2000 });
-  else setTimeout(task, 1);
-}
+const defaultIdle = (task: () => void) => whenIdle(task, 2000);
 
 function pathnameOf(target: string): string {
   const cut = target.search(/[?#]/);

@@ -13,6 +13,7 @@ import { platform } from '@/platform';
 import { rootStartupSteps } from '@/app/rootStartup';
 import { runStartup } from '@/app/startup';
 import { homeShown } from '@/app/homeShown';
+import { whenIdle } from '@/utils/whenIdle';
 import './RootPage.css';
 
 interface TabItem {
@@ -62,12 +63,7 @@ export function RootPage() {
     };
     const latest = setTimeout(build, HIDDEN_TABS_LATEST_MS);
     // Once the frame with the figures is out and the page is idle.
-    void homeShown.then(() =>
-      requestAnimationFrame(() => {
-        if (typeof requestIdleCallback === 'function') requestIdleCallback(build, { timeout: 1000 });
-        else setTimeout(build, 0);
-      }),
-    );
+    void homeShown.then(() => requestAnimationFrame(() => whenIdle(build, 1000)));
     return () => {
       live = false;
       clearTimeout(latest);
