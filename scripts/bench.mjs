@@ -14,6 +14,13 @@ import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 
 export const VIEWPORT = { width: 390, height: 844 };
 export const CPU_THROTTLING = 4;
+const CONTEXT_OPTIONS = {
+  viewport: VIEWPORT,
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
 const STORED_RUNS = 10_000;
 const TAPS = 300;
 const COLD_STARTS = 10;
@@ -178,15 +185,28 @@ const FLOOR_PAGE =
   '<div id="t" style="font-size:20px;margin:40px">0</div><div id="pad" style="height:300px"></div>' +
   "<script>let n=0;addEventListener('pointerdown',()=>{document.getElementById('t').textContent=++n;});</script>";
 
-async function touch(cdp, x, y) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+/**
+ * One tap at (x, y). The figures use a mouse press: it reaches the page at once and fires the
+ * same pointerdown as a finger. DevTools' synthetic touches ('touch') are queued in the browser
+ * while the page is drawing frames (a cell's press animation runs for 300 ms), up to two frames
+ * before the page sees them, and that wait lands in the event's own time stamp; a finger's touch
+ * does not go through that queue. They are measured too, for comparison.
+ */
+async function tap(cdp, x, y, input = 'mouse') {
+  if (input === 'touch') {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    return;
+  }
+  const press = { x, y, button: 'left', clickCount: 1 };
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...press });
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...press });
 }
 
-async function tapNumber(page, cdp, n) {
+async function tapNumber(page, cdp, n, input) {
   const box = await page.locator(`[data-testid^="sg-cell-"][data-number="${n}"]`).boundingBox();
   if (!box) throw new Error(`no cell ${n}`);
-  await touch(cdp, box.x + box.width / 2, box.y + box.height / 2);
+  await tap(cdp, box.x + box.width / 2, box.y + box.height / 2, input);
 }
 
 /** Waits until the page has recorded `count` tap timings and the grid expects `next`. */
@@ -199,139 +219,162 @@ async function settle(page, count, next) {
   );
 }
 
+/** The floor page tapped `count` times with `input`. */
+async function floorTaps(ctx, input, count) {
+  const { page, cdp } = await openPage(ctx);
+  await page.route(`${ctx.base}/bench-floor.html`, (r) =>
+    r.fulfill({ contentType: 'text/html', body: FLOOR_PAGE }),
+  );
+  await page.goto(`${ctx.base}/bench-floor.html`);
+  await page.waitForTimeout(500);
+  await installTapProbe(page);
+  for (let i = 1; i <= count; i++) {
+    await tap(cdp, 100, 200, input);
+    await page.waitForFunction((c) => window.__benchTaps.length >= c, i);
+  }
+  await page.waitForTimeout(300); // the last entries come after their frame
+  const probe = summary(await page.evaluate(() => window.__benchTaps));
+  const paints = paintSummary(await paintEntries(page, 0, count));
+  await page.close();
+  return { ...paints, probe };
+}
+
+/** `count` measured taps with `input` on a 10×10 `shuffle_classic` grid, in runs of 1 to 99. */
+async function gridTaps(ctx, input, count) {
+  const { page, cdp } = await openPage(ctx, { schulte_shuffle_grid_size: '"10x10"' });
+  await page.goto(ctx.base);
+  await page.getByTestId('home-mode-shuffle_classic').click();
+  await page.locator('[data-testid^="sg-cell-"]').nth(99).waitFor();
+  await page.waitForTimeout(500);
+  await installTapProbe(page);
+  let probes = 0;
+  const samples = [];
+  const paints = [];
+  while (samples.length < count) {
+    // Opening tap (not measured), then 1 to 99; the restart keeps the overlay out of the way.
+    await tapNumber(page, cdp, 1, input);
+    probes += 1;
+    await settle(page, probes, 1);
+    const from = probes;
+    for (let n = 1; n <= 99 && samples.length + probes - from < count; n++) {
+      await tapNumber(page, cdp, n, input);
+      probes += 1;
+      await settle(page, probes, n + 1);
+    }
+    const all = await page.evaluate(() => window.__benchTaps);
+    samples.push(...all.slice(from, probes));
+    await page.waitForTimeout(300); // the last entries come after their frame
+    paints.push(...(await paintEntries(page, from, probes)));
+    await page.getByTestId('sgp-restart').click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="sgp-phase"]')?.getAttribute('data-phase') ===
+        'waitingForFirstTap',
+    );
+    await page.evaluate(() => {
+      window.__benchTaps.length = 0;
+      window.__benchDowns.length = 0;
+    });
+    probes = 0;
+  }
+  await page.close();
+  return { ...paintSummary(paints.slice(0, count)), probe: summary(samples.slice(0, count)) };
+}
+
+/** `runs` 3×3 `simple` runs with the stored runs in place: last tap (with `input`) to the overlay. */
+async function overlayRuns(ctx, input, runs) {
+  await seedUserDb(ctx, ctx.userDb);
+  const { page, cdp } = await openPage(ctx);
+  await page.goto(ctx.base);
+  await page.getByTestId('home-figures').waitFor();
+  await page.getByTestId('home-mode-simple').click();
+  await page.locator('[data-testid^="sg-cell-"]').nth(8).waitFor();
+  await page.waitForTimeout(1000); // the page transition, slowed down too
+  const samples = [];
+  for (let run = 0; run < runs; run++) {
+    await tapNumber(page, cdp, 1, input);
+    for (let n = 1; n <= 8; n++) await tapNumber(page, cdp, n, input);
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="sgp-next"]')?.textContent === '下一个：9',
+    );
+    const done = page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          let t0 = 0;
+          window.addEventListener('pointerdown', (e) => (t0 = e.timeStamp), { capture: true, once: true });
+          const seen = () => {
+            const el = document.querySelector('[data-testid="sf-overlay"]');
+            if (!el) return false;
+            requestAnimationFrame(() => {
+              const ch = new MessageChannel();
+              ch.port1.onmessage = () => resolve(performance.now() - t0);
+              ch.port2.postMessage(0);
+            });
+            return true;
+          };
+          const mo = new MutationObserver(() => {
+            if (seen()) mo.disconnect();
+          });
+          mo.observe(document.body, { childList: true, subtree: true });
+        }),
+    );
+    await page.waitForTimeout(50);
+    await tapNumber(page, cdp, 9, input);
+    samples.push(await done);
+    // Signed out, a new record offers the login page 800 ms after the overlay opens: decline it.
+    if ((await page.getByTestId('sf-overlay').getAttribute('data-record')) === 'true') {
+      const prompt = page.locator('ion-alert', { hasText: '需要登录' });
+      await prompt.getByRole('button', { name: '取消' }).click();
+      await prompt.waitFor({ state: 'detached' });
+    }
+    await page.getByTestId('sf-close').click();
+    await page.getByTestId('sgp-restart').click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="sgp-phase"]')?.getAttribute('data-phase') ===
+        'waitingForFirstTap',
+    );
+  }
+  await page.close();
+  return { ...summary(samples), samples: samples.map(round) };
+}
+
+/** A fresh profile of the same browser (its own IndexedDB and preferences). */
+async function freshContext(ctx) {
+  return { ...ctx, context: await ctx.browser.newContext(ctx.contextOptions) };
+}
+
+/** The figures with mouse presses, and the same with synthetic touches in a fresh profile. */
+async function withTouchComparison(ctx, measure, count, touchCount) {
+  const figures = await measure(ctx, 'mouse', count);
+  const other = await freshContext(ctx);
+  try {
+    const touch = await measure(other, 'touch', touchCount);
+    return { ...figures, syntheticTouch: { p50: touch.p50, p95: touch.p95, n: touch.n } };
+  } finally {
+    await other.context.close();
+  }
+}
+
 export const measurements = [
   {
     name: 'tapToPaintFloor',
     unit: 'ms',
     target: 'reference: a trivial page under the same conditions',
-    async run(ctx) {
-      const { page, cdp } = await openPage(ctx);
-      await page.route(`${ctx.base}/bench-floor.html`, (r) =>
-        r.fulfill({ contentType: 'text/html', body: FLOOR_PAGE }),
-      );
-      await page.goto(`${ctx.base}/bench-floor.html`);
-      await page.waitForTimeout(500);
-      await installTapProbe(page);
-      for (let i = 1; i <= 100; i++) {
-        await touch(cdp, 100, 200);
-        await page.waitForFunction((c) => window.__benchTaps.length >= c, i);
-      }
-      await page.waitForTimeout(300); // the last entries come after their frame
-      const probe = summary(await page.evaluate(() => window.__benchTaps));
-      const paints = paintSummary(await paintEntries(page, 0, 100));
-      await page.close();
-      return { ...paints, probe };
-    },
+    run: (ctx) => withTouchComparison(ctx, floorTaps, 100, 100),
   },
   {
     name: 'tapToPaint10x10ShuffleClassic',
     unit: 'ms',
     target: 'p95 <= 16.7',
-    async run(ctx) {
-      const { page, cdp } = await openPage(ctx, { schulte_shuffle_grid_size: '"10x10"' });
-      await page.goto(ctx.base);
-      await page.getByTestId('home-mode-shuffle_classic').click();
-      await page.locator('[data-testid^="sg-cell-"]').nth(99).waitFor();
-      await page.waitForTimeout(500);
-      await installTapProbe(page);
-      let probes = 0;
-      const samples = [];
-      const paints = [];
-      while (samples.length < TAPS) {
-        // Opening tap (not measured), then 1 to 99; the restart keeps the overlay out of the way.
-        await tapNumber(page, cdp, 1);
-        probes += 1;
-        await settle(page, probes, 1);
-        const from = probes;
-        for (let n = 1; n <= 99 && samples.length < TAPS; n++) {
-          await tapNumber(page, cdp, n);
-          probes += 1;
-          await settle(page, probes, n + 1);
-        }
-        const all = await page.evaluate(() => window.__benchTaps);
-        samples.push(...all.slice(from, probes));
-        await page.waitForTimeout(300); // the last entries come after their frame
-        paints.push(...(await paintEntries(page, from, probes)));
-        await page.getByTestId('sgp-restart').click();
-        await page.waitForFunction(
-          () =>
-            document.querySelector('[data-testid="sgp-phase"]')?.getAttribute('data-phase') ===
-            'waitingForFirstTap',
-        );
-        await page.evaluate(() => {
-          window.__benchTaps.length = 0;
-          window.__benchDowns.length = 0;
-        });
-        probes = 0;
-      }
-      await page.close();
-      return { ...paintSummary(paints.slice(0, TAPS)), probe: summary(samples.slice(0, TAPS)) };
-    },
+    run: (ctx) => withTouchComparison(ctx, gridTaps, TAPS, 100),
     passes: (r) => r.p95 <= 16.7,
   },
   {
     name: 'lastTapToOverlay',
     unit: 'ms',
     target: 'p95 <= 100 with 10,000 runs stored',
-    async run(ctx) {
-      await seedUserDb(ctx, ctx.userDb);
-      const { page, cdp } = await openPage(ctx);
-      await page.goto(ctx.base);
-      await page.getByTestId('home-figures').waitFor();
-      await page.getByTestId('home-mode-simple').click();
-      await page.locator('[data-testid^="sg-cell-"]').nth(8).waitFor();
-      await page.waitForTimeout(1000); // the page transition, slowed down too
-      const samples = [];
-      for (let run = 0; run < OVERLAY_RUNS; run++) {
-        await tapNumber(page, cdp, 1);
-        for (let n = 1; n <= 8; n++) await tapNumber(page, cdp, n);
-        await page.waitForFunction(
-          () => document.querySelector('[data-testid="sgp-next"]')?.textContent === '下一个：9',
-        );
-        const done = page.evaluate(
-          () =>
-            new Promise((resolve) => {
-              let t0 = 0;
-              window.addEventListener('pointerdown', (e) => (t0 = e.timeStamp), {
-                capture: true,
-                once: true,
-              });
-              const seen = () => {
-                const el = document.querySelector('[data-testid="sf-overlay"]');
-                if (!el) return false;
-                requestAnimationFrame(() => {
-                  const ch = new MessageChannel();
-                  ch.port1.onmessage = () => resolve(performance.now() - t0);
-                  ch.port2.postMessage(0);
-                });
-                return true;
-              };
-              const mo = new MutationObserver(() => {
-                if (seen()) mo.disconnect();
-              });
-              mo.observe(document.body, { childList: true, subtree: true });
-            }),
-        );
-        await page.waitForTimeout(50);
-        await tapNumber(page, cdp, 9);
-        samples.push(await done);
-        // Signed out, a new record offers the login page 800 ms after the overlay opens: decline it.
-        if ((await page.getByTestId('sf-overlay').getAttribute('data-record')) === 'true') {
-          const prompt = page.locator('ion-alert', { hasText: '需要登录' });
-          await prompt.getByRole('button', { name: '取消' }).click();
-          await prompt.waitFor({ state: 'detached' });
-        }
-        await page.getByTestId('sf-close').click();
-        await page.getByTestId('sgp-restart').click();
-        await page.waitForFunction(
-          () =>
-            document.querySelector('[data-testid="sgp-phase"]')?.getAttribute('data-phase') ===
-            'waitingForFirstTap',
-        );
-      }
-      await page.close();
-      return { ...summary(samples), samples: samples.map(round) };
-    },
+    run: (ctx) => withTouchComparison(ctx, overlayRuns, OVERLAY_RUNS, 10),
     passes: (r) => r.p95 <= 100,
   },
   {
@@ -433,15 +476,9 @@ async function main() {
     for (const m of measurements) {
       if (only.length > 0 && !only.includes(m.name)) continue;
       // Each measurement gets a fresh profile (its own IndexedDB and preferences).
-      const context = await browser.newContext({
-        viewport: VIEWPORT,
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-      });
+      const context = await browser.newContext(CONTEXT_OPTIONS);
       try {
-        const r = await m.run({ base, context, userDb });
+        const r = await m.run({ base, context, userDb, browser, contextOptions: CONTEXT_OPTIONS });
         results[m.name] = {
           ...r,
           unit: m.unit,
