@@ -20,7 +20,55 @@ async function confirmAlert(page: Page): Promise<void> {
   await expect(alert).toHaveCount(0);
 }
 
+/** The shipped idiom list, in its order. */
+function idiomList(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const text = await (await fetch('assets/dbfiles/cy.txt')).text();
+    return text.split(',').filter((t) => Array.from(t).length === 4);
+  });
+}
+
 test.describe('poem grid', () => {
+  test('lifting the finger that finished the poem does not press what its result page put under it', async ({
+    page,
+  }) => {
+    await openAgreed(page);
+    await openFamily(page, 'poems');
+    await page.getByTestId('psel-row-0').click();
+    await expect(page.getByTestId('pg-title')).toBeVisible();
+    const chars = await page.getByTestId('pg-poem').locator('[data-pos]').allTextContents();
+    const grid = page.getByTestId('pg-grid');
+    const cell = (ch: string) => grid.locator(`[data-char="${ch}"][data-found="false"]`).first();
+    for (const ch of chars.slice(0, -1)) await cell(ch).tap();
+    // The press goes down on the last character and the result page opens; a finger lifted once it
+    // has come in makes a click on whatever the page shows there: "下一关", on purpose.
+    await cell(chars.at(-1)!).dispatchEvent('pointerdown', {
+      pointerId: 1,
+      pointerType: 'touch',
+      isPrimary: true,
+    });
+    const next = page.getByTestId('pf-next');
+    await expect(next).toBeVisible();
+    // The click goes to what is hit at the button's centre, once the page's transition lets it be hit.
+    const strayClick = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      const [x, y] = [r.x + r.width / 2, r.y + r.height / 2];
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !el.contains(hit)) return false;
+      hit.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1, clientX: x, clientY: y }));
+      return true;
+    };
+    await expect.poll(() => next.evaluate(strayClick)).toBe(true);
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('pf-time')).toBeVisible();
+    // A tap of its own still works.
+    const firstTitle = await page.getByTestId('pf-title').textContent();
+    await next.tap();
+    await expect(page.getByTestId('pf-time')).toBeHidden();
+    await expect(page.getByTestId('pg-title')).toBeVisible();
+    await expect(page.getByTestId('pg-title')).not.toHaveText(firstTitle ?? '');
+  });
+
   test('finishing the first poem shows its result and opens the next one; reset and activate', async ({
     page,
   }) => {
@@ -100,6 +148,48 @@ test.describe('poem grid', () => {
 });
 
 test.describe('idiom grid', () => {
+  test('lifting the finger that finished the group does not press what the overlay put under it', async ({
+    page,
+  }) => {
+    await openAgreed(page);
+    const chars = (await idiomList(page)).slice(0, 4).flatMap((t) => Array.from(t));
+    await openFamily(page, 'idiom');
+    const grid = page.getByTestId('ig-grid');
+    await expect(grid.locator('[data-char]')).toHaveCount(16);
+    for (const ch of chars.slice(0, -1))
+      await grid.locator(`[data-char="${ch}"][data-used="false"]`).first().tap();
+    // The press goes down on the last character; the overlay opens before the finger lifts, so the
+    // click of the same tap lands on whatever the overlay shows there: "下一关卡", on purpose.
+    await grid
+      .locator(`[data-char="${chars.at(-1)}"][data-used="false"]`)
+      .dispatchEvent('pointerdown', { pointerId: 1, pointerType: 'touch', isPrimary: true });
+    const overlay = page.getByTestId('if-overlay');
+    await expect(overlay).toBeVisible();
+    // A finger lifted once the panel has slid in.
+    await page.waitForFunction(() =>
+      document
+        .querySelector('[data-testid="if-overlay"] .if-panel')
+        ?.getAnimations()
+        .every((a) => a.playState === 'finished'),
+    );
+    const next = (await page.getByTestId('if-next').boundingBox())!;
+    await page.evaluate(
+      ([x, y]) => {
+        document
+          .elementFromPoint(x, y)
+          ?.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1, clientX: x, clientY: y }));
+      },
+      [next.x + next.width / 2, next.y + next.height / 2],
+    );
+    await page.waitForTimeout(300);
+    await expect(overlay).toBeVisible();
+    await expect(page.getByTestId('ig-range')).toHaveText('第1个-第4个');
+    // A tap of its own still works.
+    await page.getByTestId('if-next').tap();
+    await expect(overlay).toHaveCount(0);
+    await expect(page.getByTestId('ig-range')).toHaveText('第5个-第8个');
+  });
+
   test('a 4×4 group finished idiom by idiom shows readings and explanations; next group, size and reset', async ({
     page,
   }) => {
@@ -108,10 +198,7 @@ test.describe('idiom grid', () => {
       (window as unknown as { __speechLog: string[] }).__speechLog = [];
     });
     await openAgreed(page);
-    const list = await page.evaluate(async () => {
-      const text = await (await fetch('assets/dbfiles/cy.txt')).text();
-      return text.split(',').filter((t) => Array.from(t).length === 4);
-    });
+    const list = await idiomList(page);
     await openFamily(page, 'idiom');
     const group = list.slice(0, 4);
 

@@ -7,6 +7,7 @@ import type { IdiomDetails } from '@/data/resDatabase';
 import type { IdiomModel } from '@/models/idiomModel';
 import { AudioService } from '@/services/audioService';
 import { log } from '@/utils/logger';
+import { useStrayClickGuard } from '@/widgets/strayClickGuard';
 import { recordGroupFinished } from './idiomProgress';
 import './IdiomFinishPage.css';
 
@@ -127,8 +128,11 @@ export function IdiomFinishPage({ idioms, timeText, onNext, onReplay, onClose }:
     onNext();
   };
 
+  // The overlay opens on the pointerdown of the group's last tap, under the same finger.
+  const strayClickGuard = useStrayClickGuard();
+
   return (
-    <div className="if-backdrop" data-testid="if-overlay">
+    <div className="if-backdrop" data-testid="if-overlay" {...strayClickGuard}>
       <div className="if-panel">
         <button
           type="button"

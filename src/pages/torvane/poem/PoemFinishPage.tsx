@@ -17,6 +17,7 @@ import { PoemData } from '@/data/poemData';
 import type { PoemMap } from '@/data/resDatabase';
 import { formatPoemTime, nextPoemStep } from '@/models/poemGrid';
 import { log } from '@/utils/logger';
+import { useStrayClickGuard } from '@/widgets/strayClickGuard';
 import './PoemFinishPage.css';
 
 export interface PoemFinishArgs {
@@ -39,6 +40,8 @@ export function PoemFinishPage() {
   const bar = useMessageBar();
   const mounted = useRef(true);
   const busy = useRef(false);
+  // Opened by the pointerdown of the poem's last tap, under the same finger.
+  const strayClickGuard = useStrayClickGuard();
   const poem = args?.poem;
   const index = args?.index ?? 0;
 
@@ -75,7 +78,7 @@ export function PoemFinishPage() {
   };
 
   return (
-    <IonPage className="pf-page">
+    <IonPage className="pf-page" {...strayClickGuard}>
       <IonHeader>
         <IonToolbar className="pf-toolbar">
           <IonButtons slot="start">
