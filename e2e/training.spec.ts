@@ -186,6 +186,46 @@ test.describe('a run without countdown', () => {
   });
 });
 
+test.describe('the record store without its worker', () => {
+  const cases: { name: string; init: () => void }[] = [
+    {
+      name: 'a browser without workers',
+      init: () => {
+        Reflect.deleteProperty(window, 'Worker');
+      },
+    },
+    {
+      name: 'a worker that fails to start',
+      init: () => {
+        const Base = window.Worker;
+        window.Worker = class extends Base {
+          constructor(_url: string | URL, options?: WorkerOptions) {
+            super('data:text/javascript,throw new Error("no worker here")', options);
+          }
+        };
+      },
+    },
+  ];
+  for (const { name, init } of cases) {
+    test(`${name}: runs are stored in the page and kept after a reload`, async ({ page }) => {
+      await page.addInitScript(init);
+      await openAgreed(page);
+      await expectFigures(page, '0 次', '0次', '0天', '0次');
+      await page.getByTestId('home-mode-simple').click();
+      await cellOf(page, 1).tap();
+      await tapNumbers(page, 1, 9);
+      await expect(page.getByTestId('sf-overlay')).toHaveAttribute('data-record', 'true');
+      await expect(page.getByText('保存训练记录失败')).toHaveCount(0);
+      await declineLoginPrompt(page);
+      await page.getByTestId('sf-close').click();
+      await page.getByTestId('sgp-back').click();
+      await expectFigures(page, '1 次', '1次', '1天', '1次');
+      await page.reload();
+      await expectFigures(page, '1 次', '1次', '1天', '1次');
+    });
+  }
+});
+
 test.describe('the finishing tap', () => {
   test('lifting the finger that finished the run does not press what the overlay put under it', async ({
     page,

@@ -1,12 +1,37 @@
 import type { SqliteFactory } from './types';
-import { createLocalWebSqlite } from './sqliteInPage';
 import { createRemoteSqlite } from './sqliteRemote';
 import { log } from '@/utils/logger';
 
 /**
+ * The layer in the page, for when the worker cannot run. Its code (with sql.js) is fetched only
+ * then, so the start of the app does not carry it; a failed fetch is tried again by the next call.
+ */
+function createLocalWebSqlite(): SqliteFactory {
+  let local: Promise<SqliteFactory> | null = null;
+  const factory = () => {
+    local ??= import('./sqliteInPage').then(
+      (m) => m.createLocalWebSqlite(),
+      (e: unknown) => {
+        local = null;
+        throw e;
+      },
+    );
+    return local;
+  };
+  return {
+    databasesPath: () => factory().then((f) => f.databasesPath()),
+    documentsPath: () => factory().then((f) => f.documentsPath()),
+    openDatabase: (path, options) => factory().then((f) => f.openDatabase(path, options)),
+    databaseExists: (path) => factory().then((f) => f.databaseExists(path)),
+    writeDatabaseBytes: (path, bytes) => factory().then((f) => f.writeDatabaseBytes(path, bytes)),
+    deleteDatabase: (path) => factory().then((f) => f.deleteDatabase(path)),
+  };
+}
+
+/**
  * The database layer in a worker of its own, so that opening and querying the record store never
- * hold up a frame. A worker that cannot start leaves the layer in the page: calls made until then
- * fail (their callers try again), later ones run here.
+ * hold up a frame. A worker that cannot start leaves the layer in the page, and calls it left
+ * unanswered are made again there.
  */
 export function createWebSqlite(): SqliteFactory {
   if (typeof Worker !== 'function') return createLocalWebSqlite();
@@ -33,12 +58,20 @@ export function createWebSqlite(): SqliteFactory {
     remote.fail(new Error('数据库工作线程无法启动'));
     current = createLocalWebSqlite();
   });
+  /** A call the worker never answered because it could not start is made again in the page. */
+  const call = <T>(run: (f: SqliteFactory) => Promise<T>): Promise<T> => {
+    const used = current;
+    return run(used).catch((e: unknown) => {
+      if (used === remote && current !== remote) return run(current);
+      throw e;
+    });
+  };
   return {
-    databasesPath: () => current.databasesPath(),
-    documentsPath: () => current.documentsPath(),
-    openDatabase: (path, options) => current.openDatabase(path, options),
-    databaseExists: (path) => current.databaseExists(path),
-    writeDatabaseBytes: (path, bytes) => current.writeDatabaseBytes(path, bytes),
-    deleteDatabase: (path) => current.deleteDatabase(path),
+    databasesPath: () => call((f) => f.databasesPath()),
+    documentsPath: () => call((f) => f.documentsPath()),
+    openDatabase: (path, options) => call((f) => f.openDatabase(path, options)),
+    databaseExists: (path) => call((f) => f.databaseExists(path)),
+    writeDatabaseBytes: (path, bytes) => call((f) => f.writeDatabaseBytes(path, bytes)),
+    deleteDatabase: (path) => call((f) => f.deleteDatabase(path)),
   };
 }
