@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /** The system back key, as the Android shell delivers it to the web view. */
 export async function pressBackKey(page: Page): Promise<void> {
@@ -20,4 +20,24 @@ export async function openAgreed(page: Page): Promise<void> {
 /** Whether the app asked the platform to leave (the web shell shows its closed screen). */
 export async function expectExited(page: Page): Promise<void> {
   await expect(page.getByTestId('app-closed')).toBeVisible();
+}
+
+/** A finger going down on `target` and staying there. */
+export async function pressDown(target: Locator): Promise<void> {
+  await target.dispatchEvent('pointerdown', { pointerId: 1, pointerType: 'touch', isPrimary: true });
+}
+
+/**
+ * The click a finger lifted now makes on whatever is at the centre of `target`, with no press of
+ * its own before it. Answers false, and clicks nothing, while something else is hit there.
+ */
+export function strayClickOn(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const [x, y] = [r.x + r.width / 2, r.y + r.height / 2];
+    const hit = document.elementFromPoint(x, y);
+    if (!hit || !el.contains(hit)) return false;
+    hit.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1, clientX: x, clientY: y }));
+    return true;
+  });
 }

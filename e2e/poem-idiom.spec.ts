@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { openAgreed, pressBackKey } from './helpers';
+import { openAgreed, pressBackKey, pressDown, strayClickOn } from './helpers';
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
@@ -42,23 +42,11 @@ test.describe('poem grid', () => {
     for (const ch of chars.slice(0, -1)) await cell(ch).tap();
     // The press goes down on the last character and the result page opens; a finger lifted once it
     // has come in makes a click on whatever the page shows there: "下一关", on purpose.
-    await cell(chars.at(-1)!).dispatchEvent('pointerdown', {
-      pointerId: 1,
-      pointerType: 'touch',
-      isPrimary: true,
-    });
+    await pressDown(cell(chars.at(-1)!));
     const next = page.getByTestId('pf-next');
     await expect(next).toBeVisible();
-    // The click goes to what is hit at the button's centre, once the page's transition lets it be hit.
-    const strayClick = (el: Element) => {
-      const r = el.getBoundingClientRect();
-      const [x, y] = [r.x + r.width / 2, r.y + r.height / 2];
-      const hit = document.elementFromPoint(x, y);
-      if (!hit || !el.contains(hit)) return false;
-      hit.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1, clientX: x, clientY: y }));
-      return true;
-    };
-    await expect.poll(() => next.evaluate(strayClick)).toBe(true);
+    // Once the page's transition lets the button be hit.
+    await expect.poll(() => strayClickOn(next)).toBe(true);
     await page.waitForTimeout(500);
     await expect(page.getByTestId('pf-time')).toBeVisible();
     // A tap of its own still works.
@@ -160,27 +148,11 @@ test.describe('idiom grid', () => {
       await grid.locator(`[data-char="${ch}"][data-used="false"]`).first().tap();
     // The press goes down on the last character; the overlay opens before the finger lifts, so the
     // click of the same tap lands on whatever the overlay shows there: "下一关卡", on purpose.
-    await grid
-      .locator(`[data-char="${chars.at(-1)}"][data-used="false"]`)
-      .dispatchEvent('pointerdown', { pointerId: 1, pointerType: 'touch', isPrimary: true });
+    await pressDown(grid.locator(`[data-char="${chars.at(-1)}"][data-used="false"]`));
     const overlay = page.getByTestId('if-overlay');
     await expect(overlay).toBeVisible();
-    // A finger lifted once the panel has slid in.
-    await page.waitForFunction(() =>
-      document
-        .querySelector('[data-testid="if-overlay"] .if-panel')
-        ?.getAnimations()
-        .every((a) => a.playState === 'finished'),
-    );
-    const next = (await page.getByTestId('if-next').boundingBox())!;
-    await page.evaluate(
-      ([x, y]) => {
-        document
-          .elementFromPoint(x, y)
-          ?.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1, clientX: x, clientY: y }));
-      },
-      [next.x + next.width / 2, next.y + next.height / 2],
-    );
+    // Lifted once the panel has slid far enough in.
+    await expect.poll(() => strayClickOn(page.getByTestId('if-next'))).toBe(true);
     await page.waitForTimeout(300);
     await expect(overlay).toBeVisible();
     await expect(page.getByTestId('ig-range')).toHaveText('第1个-第4个');

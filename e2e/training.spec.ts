@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
-import { openAgreed, pressBackKey } from './helpers';
+import type { Locator, Page } from '@playwright/test';
+import { openAgreed, pressBackKey, pressDown, strayClickOn } from './helpers';
 
 const cells = (page: Page) => page.locator('[data-testid^="sg-cell-"]');
 const cellOf = (page: Page, n: number) => page.locator(`[data-testid^="sg-cell-"][data-number="${n}"]`);
@@ -19,6 +19,20 @@ async function declineLoginPrompt(page: Page): Promise<void> {
   await expect(prompt).toHaveCount(0);
   await expect(page.getByText('正在提交新纪录到排行榜...')).toHaveCount(0);
   await expect(page.getByTestId('sf-submit-message')).toHaveCount(0);
+}
+
+/** Records the feedback values a cell takes from now on; the answer reads them. */
+async function watchFeedback(cell: Locator): Promise<() => Promise<string[]>> {
+  const handle = await cell.elementHandle();
+  await handle.evaluate((el) => {
+    const seen: string[] = [];
+    (el as unknown as { __feedback: string[] }).__feedback = seen;
+    new MutationObserver(() => seen.push(el.getAttribute('data-feedback') ?? '')).observe(el, {
+      attributes: true,
+      attributeFilter: ['data-feedback'],
+    });
+  });
+  return () => handle.evaluate((el) => [...(el as unknown as { __feedback: string[] }).__feedback]);
 }
 
 async function withCountdown(page: Page): Promise<void> {
@@ -134,21 +148,25 @@ test.describe('a run without countdown', () => {
     await expect(phase(page)).toHaveText('下一个：1');
     await expect(page.locator('.sb-number').first()).toHaveCSS('font-size', '24px');
 
-    const position = await cellOf(page, 1).getAttribute('data-testid');
+    // The flash lasts 150 ms: the values it passes through are recorded rather than caught.
+    const position = page.getByTestId((await cellOf(page, 1).getAttribute('data-testid'))!);
+    const flashes = await watchFeedback(position);
     await cellOf(page, 1).tap();
     // The grid reshuffled; the flash stays where the finger was, over whatever number is there now.
-    await expect(page.getByTestId(position!)).toHaveAttribute('data-feedback', 'correct');
-    await expect(page.getByTestId(position!)).toHaveAttribute('data-feedback', 'none');
+    await expect.poll(flashes).toEqual(['correct', 'none']);
     await expect(cellOf(page, 1)).toHaveAttribute('data-clicked', 'true');
 
     // A found number takes no tap: no flash, no error.
+    const found = await watchFeedback(cellOf(page, 1));
     await cellOf(page, 1).tap();
-    await expect(cellOf(page, 1)).toHaveAttribute('data-feedback', 'none');
+    await page.waitForTimeout(300);
+    expect(await found()).toEqual([]);
     await expect(page.getByTestId('sgp-errors')).toHaveText('错误：0');
     await expect(phase(page)).toHaveText('下一个：2');
 
+    const wrong = await watchFeedback(cellOf(page, 7));
     await cellOf(page, 7).tap();
-    await expect(cellOf(page, 7)).toHaveAttribute('data-feedback', 'wrong');
+    await expect.poll(wrong).toEqual(['wrong', 'none']);
     await expect(page.getByTestId('sgp-errors')).toHaveText('错误：1');
   });
 
@@ -239,22 +257,10 @@ test.describe('the finishing tap', () => {
     await expect(phase(page)).toHaveText('下一个：9');
     // The press goes down on 9; the overlay opens before the finger lifts, so the click of the
     // same tap lands on whatever the overlay shows there: the restart button, on purpose.
-    await cellOf(page, 9).dispatchEvent('pointerdown', {
-      pointerId: 1,
-      pointerType: 'touch',
-      isPrimary: true,
-    });
+    await pressDown(cellOf(page, 9));
     const overlay = page.getByTestId('sf-overlay');
     await expect(overlay).toBeVisible();
-    const restart = (await page.getByTestId('sf-restart').boundingBox())!;
-    await page.evaluate(
-      ([x, y]) => {
-        document
-          .elementFromPoint(x, y)
-          ?.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1, clientX: x, clientY: y }));
-      },
-      [restart.x + restart.width / 2, restart.y + restart.height / 2],
-    );
+    await expect.poll(() => strayClickOn(page.getByTestId('sf-restart'))).toBe(true);
     await page.waitForTimeout(300);
     await expect(overlay).toBeVisible();
     // A tap of its own still works.
