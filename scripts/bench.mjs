@@ -23,7 +23,7 @@ const CONTEXT_OPTIONS = {
 };
 const STORED_RUNS = 10_000;
 const TAPS = 300;
-const COLD_STARTS = 10;
+const COLD_STARTS = 20;
 const OVERLAY_RUNS = 20;
 
 function percentile(values, p) {
@@ -407,7 +407,7 @@ export const measurements = [
         if (!total?.startsWith(String(STORED_RUNS))) throw new Error(`seeded runs not read: ${total}`);
         await page.close();
       }
-      return summary(samples);
+      return { ...summary(samples), samples: samples.map(round) };
     },
     passes: (r) => r.p95 <= 1500,
   },
