@@ -2,6 +2,18 @@ import type { SqliteFactory } from './types';
 import { createRemoteSqlite } from './sqliteRemote';
 import { log } from '@/utils/logger';
 
+/** A factory each of whose calls is made through `via`, on the factory it hands over. */
+function delegating(via: <T>(run: (f: SqliteFactory) => Promise<T>) => Promise<T>): SqliteFactory {
+  return {
+    databasesPath: () => via((f) => f.databasesPath()),
+    documentsPath: () => via((f) => f.documentsPath()),
+    openDatabase: (path, options) => via((f) => f.openDatabase(path, options)),
+    databaseExists: (path) => via((f) => f.databaseExists(path)),
+    writeDatabaseBytes: (path, bytes) => via((f) => f.writeDatabaseBytes(path, bytes)),
+    deleteDatabase: (path) => via((f) => f.deleteDatabase(path)),
+  };
+}
+
 /**
  * The layer in the page, for when the worker cannot run. Its code (with sql.js) is fetched only
  * then, so the start of the app does not carry it; a failed fetch is tried again by the next call.
@@ -18,14 +30,7 @@ function createLocalWebSqlite(): SqliteFactory {
     );
     return local;
   };
-  return {
-    databasesPath: () => factory().then((f) => f.databasesPath()),
-    documentsPath: () => factory().then((f) => f.documentsPath()),
-    openDatabase: (path, options) => factory().then((f) => f.openDatabase(path, options)),
-    databaseExists: (path) => factory().then((f) => f.databaseExists(path)),
-    writeDatabaseBytes: (path, bytes) => factory().then((f) => f.writeDatabaseBytes(path, bytes)),
-    deleteDatabase: (path) => factory().then((f) => f.deleteDatabase(path)),
-  };
+  return delegating((run) => factory().then(run));
 }
 
 /**
@@ -58,20 +63,12 @@ export function createWebSqlite(): SqliteFactory {
     remote.fail(new Error('数据库工作线程无法启动'));
     current = createLocalWebSqlite();
   });
-  /** A call the worker never answered because it could not start is made again in the page. */
-  const call = <T>(run: (f: SqliteFactory) => Promise<T>): Promise<T> => {
+  // A call the worker never answered because it could not start is made again in the page.
+  return delegating((run) => {
     const used = current;
     return run(used).catch((e: unknown) => {
       if (used === remote && current !== remote) return run(current);
       throw e;
     });
-  };
-  return {
-    databasesPath: () => call((f) => f.databasesPath()),
-    documentsPath: () => call((f) => f.documentsPath()),
-    openDatabase: (path, options) => call((f) => f.openDatabase(path, options)),
-    databaseExists: (path) => call((f) => f.databaseExists(path)),
-    writeDatabaseBytes: (path, bytes) => call((f) => f.writeDatabaseBytes(path, bytes)),
-    deleteDatabase: (path) => call((f) => f.deleteDatabase(path)),
-  };
+  });
 }
