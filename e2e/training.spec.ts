@@ -170,6 +170,67 @@ test.describe('a run without countdown', () => {
     await expect(page.getByTestId('sgp-errors')).toHaveText('错误：1');
   });
 
+  test('a reshuffling grid draws every number on its cell, for slow taps and back-to-back ones', async ({
+    page,
+  }) => {
+    /** Cells whose drawn text (on the plane shown) is not their number, or not coloured as found. */
+    const misdrawn = () =>
+      page.evaluate(() => {
+        const planes = [...document.querySelectorAll<HTMLElement>('.sg-labels')];
+        const shown = planes.filter((p) => p.getAttribute('aria-hidden') !== 'true');
+        if (shown.length !== 1) return [`${shown.length} planes shown`];
+        const labels = [...shown[0].children].map((el) => ({ el, r: el.getBoundingClientRect() }));
+        const bad: string[] = [];
+        for (const cell of document.querySelectorAll<HTMLElement>('[data-testid^="sg-cell-"]')) {
+          const c = cell.getBoundingClientRect();
+          const x = c.x + c.width / 2;
+          const y = c.y + c.height / 2;
+          const on = labels.filter(({ r }) => x > r.left && x < r.right && y > r.top && y < r.bottom);
+          const found = on[0]?.el.classList.contains('sb-found');
+          if (
+            on.length !== 1 ||
+            on[0].el.textContent !== cell.dataset.number ||
+            found !== (cell.dataset.clicked === 'true')
+          ) {
+            bad.push(
+              `${cell.dataset.pos}: ${cell.dataset.number} drawn as ${on.map((l) => l.el.className + ' ' + l.el.textContent).join('+')}`,
+            );
+          }
+        }
+        return bad;
+      });
+    /** Taps the cells holding `numbers` within one task, before the grid can draw ahead. */
+    const tapAtOnce = (numbers: number[]) =>
+      page.evaluate(async (ns) => {
+        for (const n of ns) {
+          const cell = document.querySelector(`[data-testid^="sg-cell-"][data-number="${n}"]`);
+          cell?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, isPrimary: true }));
+          await Promise.resolve();
+        }
+      }, numbers);
+
+    await page.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.schulte_shuffle_grid_size', '"4x4"'),
+    );
+    await openAgreed(page);
+    await page.getByTestId('home-mode-shuffle_simple').click();
+    await expect(cells(page)).toHaveCount(16);
+    await cellOf(page, 1).tap(); // opening tap
+    for (let n = 1; n <= 5; n++) {
+      await cellOf(page, n).tap();
+      await expect(phase(page)).toHaveText(`下一个：${n + 1}`);
+      await expect.poll(misdrawn).toEqual([]);
+    }
+    await page.waitForTimeout(100);
+    await tapAtOnce([6, 7, 8]);
+    await expect(phase(page)).toHaveText('下一个：9');
+    expect(await misdrawn()).toEqual([]);
+    await expect.poll(misdrawn).toEqual([]);
+    await cellOf(page, 9).tap();
+    await expect(phase(page)).toHaveText('下一个：10');
+    await expect.poll(misdrawn).toEqual([]);
+  });
+
   test('font size on a wide screen', async ({ browser }) => {
     const context = await browser.newContext({ viewport: { width: 750, height: 1100 }, hasTouch: true });
     const page = await context.newPage();

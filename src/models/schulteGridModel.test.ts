@@ -155,6 +155,18 @@ describe('handleNumberTap', () => {
     expect(movedFound).toBe(true);
   });
 
+  it('looks ahead to the very model the expected tap gives, whichever comes first', () => {
+    const start = SchulteGridModel.initial(toGridSize(4), 'shuffle_classic', seeded(13));
+    const ahead = start.upcoming();
+    expect(ahead).not.toBeNull();
+    // Looking again, or tapping, draws no second reshuffle.
+    expect(start.upcoming()).toBe(ahead);
+    expect(start.handleNumberTap(1)).toBe(ahead);
+    const tappedFirst = ahead!.handleNumberTap(2);
+    expect(ahead!.upcoming()).toBe(tappedFirst);
+    expect(tapAll(SchulteGridModel.initial(three, 'simple', seeded(1)), 9).upcoming()).toBeNull();
+  });
+
   it('keeps the set it came from when it adds a found number', () => {
     const one = SchulteGridModel.initial(three, 'simple', seeded(5)).handleNumberTap(1);
     const two = one.handleNumberTap(2);

@@ -50,6 +50,12 @@ export interface SchulteGridCopy {
   isBlindMode?: boolean;
 }
 
+/**
+ * The model each model becomes when its expected number is tapped. Made once, so that looking
+ * ahead (to draw the next reshuffle before the tap) and the tap itself give the same model.
+ */
+const successors = new WeakMap<SchulteGridModel, SchulteGridModel>();
+
 const MARKS_FOUND: Readonly<Record<ExecModeEnum, boolean>> = {
   simple: true,
   classic: false,
@@ -118,6 +124,20 @@ export class SchulteGridModel {
    */
   handleNumberTap(n: number): SchulteGridModel {
     if (this.isCompleted || n !== this.nextNumber) return this;
+    let next = successors.get(this);
+    if (!next) {
+      next = this.successor(n);
+      successors.set(this, next);
+    }
+    return next;
+  }
+
+  /** The model once the expected number is found (the same one the tap will give); null when completed. */
+  upcoming(): SchulteGridModel | null {
+    return this.isCompleted ? null : this.handleNumberTap(this.nextNumber);
+  }
+
+  private successor(n: number): SchulteGridModel {
     const nextNumber = n + 1;
     const isCompleted = nextNumber > this.gridSize * this.gridSize;
     const found = (): ReadonlySet<number> => new Set([...this.clickedNumbers, n]);

@@ -7,6 +7,14 @@ import { GridDrawing } from './gridDrawing';
 import './SchulteBlock.css';
 import './SchulteGrid.css';
 
+/** The grid after its expected tap, while the run goes on. */
+export interface UpcomingGrid {
+  numbers: readonly number[];
+  nextNumber: number;
+  shouldShowNumber: (n: number) => boolean;
+  shouldShowAsClicked: (n: number) => boolean;
+}
+
 export interface SchulteGridProps {
   /** Cells per side, the number of columns. */
   gridSize: number;
@@ -19,6 +27,11 @@ export interface SchulteGridProps {
   isPlaying: boolean;
   /** The battle's form: two grids on one screen. */
   isCompact: boolean;
+  /**
+   * What the grid shows once `nextNumber` is found, where a reshuffle can be known ahead: it is
+   * drawn between taps, so the tap only has to show it.
+   */
+  upcoming?: UpcomingGrid | null;
   /** Prefix of the cells' test ids (`${prefix}-cell-${position}`), unique per grid on screen. */
   testIdPrefix?: string;
 }
@@ -49,7 +62,7 @@ export const SchulteGrid = memo(function SchulteGrid(props: SchulteGridProps) {
   const latest = useRef(props);
   latest.current = props;
   const labelPlane = useRef<HTMLDivElement>(null);
-  const tintPlane = useRef<HTMLDivElement>(null);
+  const aheadPlane = useRef<HTMLDivElement>(null);
   const drawing = useRef<GridDrawing | null>(null);
   const cellNodes = useRef<(HTMLElement | null)[]>([]);
   const count = numbers.length;
@@ -73,11 +86,15 @@ export const SchulteGrid = memo(function SchulteGrid(props: SchulteGridProps) {
 
   // Every render brings each position up to date before the frame is drawn.
   useLayoutEffect(() => {
-    if (!drawing.current && labelPlane.current && tintPlane.current) {
-      drawing.current = new GridDrawing(latest.current, labelPlane.current, tintPlane.current);
+    if (!drawing.current && labelPlane.current && aheadPlane.current) {
+      drawing.current = new GridDrawing(latest.current, [labelPlane.current, aheadPlane.current]);
       cellNodes.current.forEach((cell, i) => drawing.current?.setCell(i, cell));
     }
-    drawing.current?.update(latest.current);
+    const { upcoming, gridSize: size } = latest.current;
+    drawing.current?.update(
+      latest.current,
+      upcoming ? { ...upcoming, gridSize: size, isPlaying: true } : null,
+    );
   });
 
   useEffect(
@@ -113,7 +130,7 @@ export const SchulteGrid = memo(function SchulteGrid(props: SchulteGridProps) {
     <div className="sg-grid" style={style} data-testid={`${testIdPrefix}-grid`} data-size={gridSize}>
       {cells}
       <div ref={labelPlane} className="sg-plane sg-labels" />
-      <div ref={tintPlane} className="sg-plane sg-tints" />
+      <div ref={aheadPlane} className="sg-plane sg-labels" />
     </div>
   );
 });

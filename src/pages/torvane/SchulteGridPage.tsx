@@ -9,7 +9,7 @@ import {
   useIonViewDidEnter,
 } from '@ionic/react';
 import { happy, refresh, timeOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useMessageBar } from '@/app/messageBar';
 import { useNav, usePage } from '@/app/navigation';
@@ -276,6 +276,17 @@ function SchulteGridRun() {
 
   const { model, gameState } = run;
   const shouldShowNumber = useCallback((n: number) => showsNumber(run, n), [run]);
+  // A reshuffle drawn ahead (the model gives the tap the same one), so the tap only shows it.
+  const upcoming = useMemo(() => {
+    const next = gameState === 'playing' ? model.upcoming() : null;
+    if (!next || next.isCompleted) return null;
+    return {
+      numbers: next.numbers,
+      nextNumber: next.nextNumber,
+      shouldShowNumber: (n: number) => next.shouldShowNumber(n),
+      shouldShowAsClicked: next.shouldShowAsClicked,
+    };
+  }, [model, gameState]);
 
   return (
     <>
@@ -307,6 +318,7 @@ function SchulteGridRun() {
                 onNumberTap={_handleNumberTap}
                 shouldShowNumber={shouldShowNumber}
                 shouldShowAsClicked={model.shouldShowAsClicked}
+                upcoming={upcoming}
                 isPlaying={gameState === 'playing'}
                 isCompact={false}
                 testIdPrefix="sg"
