@@ -3,7 +3,7 @@ import { renderToString } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '@/utils/logger';
 import type { LogSink } from '@/utils/logger';
-import { createPageRegistry } from './pageRegistry';
+import { createPageRegistry, failedModuleFile } from './pageRegistry';
 import type { IdleScheduler, PageComponent } from './pageRegistry';
 
 const named = (text: string): PageComponent => {
@@ -107,6 +107,46 @@ describe('loading a page before it is shown', () => {
     expect(await reg.prepare('/login')).toBe(true);
     expect(load).toHaveBeenCalledTimes(2);
     expect(reg.loaded('/login')).toBe(page);
+  });
+
+  it('asks again for a module file that failed under a new address, since the browser may keep the failure', async () => {
+    const page = named('stats');
+    const file = 'http://app.test/assets/StatsPage-1a2b.js';
+    const load = vi.fn(() =>
+      Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${file}`)),
+    );
+    const importModule = vi
+      .fn<(url: string) => Promise<Record<string, unknown>>>()
+      .mockRejectedValueOnce(new TypeError(`Failed to fetch dynamically imported module: ${file}?retry=1`))
+      .mockResolvedValueOnce({ StatsPage: page, other: 1 });
+    const reg = createPageRegistry(
+      [{ path: '/stats', load, exportName: 'StatsPage' }],
+      undefined,
+      importModule,
+      'http://app.test',
+    );
+
+    expect(await reg.prepare('/stats')).toBe(false);
+    expect(await reg.prepare('/stats')).toBe(false);
+    expect(await reg.prepare('/stats')).toBe(true);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(importModule.mock.calls.map(([u]) => u)).toEqual([`${file}?retry=1`, `${file}?retry=2`]);
+    expect(reg.loaded('/stats')).toBe(page);
+  });
+
+  it.each([
+    [
+      'Failed to fetch dynamically imported module: http://app.test/assets/A-1.js',
+      'http://app.test/assets/A-1.js',
+    ],
+    [
+      'error loading dynamically imported module: http://app.test/assets/A-1.js?retry=3',
+      'http://app.test/assets/A-1.js',
+    ],
+    ['Failed to fetch dynamically imported module: https://elsewhere.test/x.js', undefined],
+    ['Importing a module script failed.', undefined],
+  ])('reads the failed file of %j', (message, file) => {
+    expect(failedModuleFile(new TypeError(message), 'http://app.test')).toBe(file);
   });
 
   it('loads what a page opens by itself along with it, and fails with it', async () => {

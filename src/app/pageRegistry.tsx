@@ -10,12 +10,20 @@ export type PageComponent = ComponentType;
 export interface LazyPage {
   readonly path: string;
   readonly load: () => Promise<PageComponent>;
+  /**
+   * The name its module exports the component under: a module whose file failed to arrive is
+   * fetched again under a new address and the component taken from it by this name.
+   */
+  readonly exportName?: string;
   /** Addresses this page opens without our navigator (a plain router call): loaded along with it. */
   readonly alsoLoads?: readonly string[];
 }
 
 /** Runs `task` when the main thread is free. */
 export type IdleScheduler = (task: () => void) => void;
+
+/** Imports the module at an address (the browser's own import, or a stand-in in tests). */
+export type ModuleImporter = (url: string) => Promise<Record<string, unknown>>;
 
 export interface PageRegistry {
   /** The route patterns, in the order given. */
@@ -43,7 +51,29 @@ interface Slot {
   /** The latest load as a route waits for it; answers null when it failed. */
   attempt?: Promise<PageComponent | null>;
   failed: boolean;
+  /** The address of the page's module file when fetching it failed, and how often it was asked again. */
+  failedFile?: string;
+  retries: number;
 }
+
+/**
+ * The address (without its query) of the module file a failed import names, when it is one of this
+ * site's: browsers word it "Failed to fetch dynamically imported module: <url>" and the like.
+ */
+export function failedModuleFile(e: unknown, origin: string): string | undefined {
+  const text = e instanceof Error ? e.message : String(e);
+  const m = /(https?:\/\/\S+?\.m?js)(?:[?#]\S*)?\s*$/.exec(text);
+  if (!m) return undefined;
+  try {
+    const url = new URL(m[1]);
+    return url.origin === origin ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const browserImport: ModuleImporter = (url) =>
+  import(/* @vite-ignore */ url) as Promise<Record<string, unknown>>;
 
 const defaultIdle = (task: () => void) => whenIdle(task, 2000);
 
@@ -55,8 +85,10 @@ function pathnameOf(target: string): string {
 export function createPageRegistry(
   pages: readonly LazyPage[],
   idle: IdleScheduler = defaultIdle,
+  importModule: ModuleImporter = browserImport,
+  origin: string = globalThis.location?.origin ?? '',
 ): PageRegistry {
-  const slots = pages.map((page): Slot => ({ page, failed: false }));
+  const slots = pages.map((page): Slot => ({ page, failed: false, retries: 0 }));
   const byPattern = new Map(slots.map((s) => [s.page.path, s]));
   let preloading: Promise<void> | null = null;
 
@@ -65,10 +97,36 @@ export function createPageRegistry(
     return slots.find((s) => matchPath({ path: s.page.path, end: true }, pathname) !== null);
   };
 
+  /**
+   * The page's component from its module. Some browsers keep a module whose file failed to arrive
+   * as failed for the life of the page, so after such a failure the file is asked for under a new
+   * address (the same file with a query).
+   */
+  const loadModule = async (slot: Slot): Promise<PageComponent> => {
+    const { failedFile } = slot;
+    const name = slot.page.exportName;
+    if (!failedFile || !name) return slot.page.load();
+    slot.retries += 1;
+    const url = new URL(failedFile);
+    url.searchParams.set('retry', String(slot.retries));
+    const component = (await importModule(url.href))[name];
+    if (typeof component !== 'function' && (typeof component !== 'object' || component === null)) {
+      throw new Error(`页面模块没有 ${name}`);
+    }
+    return component as PageComponent;
+  };
+
   const fetchPage = (slot: Slot): Promise<PageComponent> => {
     if (slot.component) return Promise.resolve(slot.component);
+    if (slot.fetching) return slot.fetching;
     const also = (slot.page.alsoLoads ?? []).flatMap((t) => slotFor(t) ?? []);
-    slot.fetching ??= Promise.all([slot.page.load(), ...also.map(fetchPage)]).then(
+    const own = loadModule(slot).catch((e: unknown) => {
+      // The first address stays the one asked for again.
+      const file = failedModuleFile(e, origin);
+      if (file && !slot.failedFile) slot.failedFile = file;
+      throw e;
+    });
+    slot.fetching = Promise.all([own, ...also.map(fetchPage)]).then(
       ([component]) => {
         slot.component = component;
         return component;
