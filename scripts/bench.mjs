@@ -23,6 +23,12 @@ const CONTEXT_OPTIONS = {
 };
 const STORED_RUNS = 10_000;
 const TAPS = 300;
+/**
+ * Taps come this far apart, about a fast player's pace on a 10×10 grid (four numbers a second):
+ * the previous tap's press is still animating, but the grid has had time to draw ahead, as it has
+ * between a real player's taps.
+ */
+const TAP_INTERVAL_MS = 250;
 const COLD_STARTS = 20;
 const OVERLAY_RUNS = 20;
 
@@ -147,7 +153,10 @@ function installTapProbe(page) {
         window.__benchDowns.push(t0);
         requestAnimationFrame(() => {
           const ch = new MessageChannel();
-          ch.port1.onmessage = () => window.__benchTaps.push(performance.now() - t0);
+          ch.port1.onmessage = () => {
+            window.__benchTaps.push(performance.now() - t0);
+            window.__benchWake?.();
+          };
           ch.port2.postMessage(0);
         });
       },
@@ -209,13 +218,45 @@ async function tapNumber(page, cdp, n, input) {
   await tap(cdp, box.x + box.width / 2, box.y + box.height / 2, input);
 }
 
-/** Waits until the page has recorded `count` tap timings and the grid expects `next`. */
-async function settle(page, count, next) {
-  await page.waitForFunction(
-    ([c, nx]) =>
-      window.__benchTaps.length >= c &&
-      (nx === null || document.querySelector('[data-testid="sgp-next"]')?.textContent === `下一个：${nx}`),
-    [count, next],
+/** The centres of the grid's cells by position (the cells stay put; only their numbers move). */
+function cellCentres(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="sg-cell-"]')].map((el) => {
+      const r = el.getBoundingClientRect();
+      return [Number(el.dataset.pos), r.x + r.width / 2, r.y + r.height / 2];
+    }),
+  );
+}
+
+/**
+ * Waits until the page has recorded `count` tap timings and the grid expects `next`, and answers
+ * the position of the cell holding `find`. The wait runs on the probe's own signal rather than a
+ * check every frame, so the harness adds no work to the frames it measures.
+ */
+function settle(page, count, next, find) {
+  return page.evaluate(
+    ([c, nx, f]) =>
+      new Promise((resolve) => {
+        const done = () =>
+          window.__benchTaps.length >= c &&
+          (nx === null || document.querySelector('[data-testid="sgp-next"]')?.textContent === `下一个：${nx}`);
+        const answer = () => {
+          const cell = f === null ? null : document.querySelector(`[data-testid^="sg-cell-"][data-number="${f}"]`);
+          resolve(cell ? Number(cell.dataset.pos) : null);
+        };
+        if (done()) return answer();
+        // Text changes land before the probe's signal; a timer catches a tap that changed nothing.
+        const check = () => {
+          if (!done()) return false;
+          window.__benchWake = null;
+          clearInterval(slow);
+          answer();
+          return true;
+        };
+        const slow = setInterval(check, 100);
+        window.__benchWake = check;
+      }),
+    [count, next, find],
   );
 }
 
@@ -228,9 +269,13 @@ async function floorTaps(ctx, input, count) {
   await page.goto(`${ctx.base}/bench-floor.html`);
   await page.waitForTimeout(500);
   await installTapProbe(page);
+  let last = 0;
   for (let i = 1; i <= count; i++) {
+    const wait = last + TAP_INTERVAL_MS - Date.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    last = Date.now();
     await tap(cdp, 100, 200, input);
-    await page.waitForFunction((c) => window.__benchTaps.length >= c, i);
+    await settle(page, i, null, null);
   }
   await page.waitForTimeout(300); // the last entries come after their frame
   const probe = summary(await page.evaluate(() => window.__benchTaps));
@@ -247,6 +292,14 @@ async function gridTaps(ctx, input, count) {
   await page.locator('[data-testid^="sg-cell-"]').nth(99).waitFor();
   await page.waitForTimeout(500);
   await installTapProbe(page);
+  const centres = new Map((await cellCentres(page)).map(([pos, x, y]) => [pos, [x, y]]));
+  let last = 0;
+  const tapAt = async (pos) => {
+    const wait = last + TAP_INTERVAL_MS - Date.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    last = Date.now();
+    await tap(cdp, ...centres.get(pos), input);
+  };
   let probes = 0;
   const samples = [];
   const paints = [];
@@ -254,12 +307,12 @@ async function gridTaps(ctx, input, count) {
     // Opening tap (not measured), then 1 to 99; the restart keeps the overlay out of the way.
     await tapNumber(page, cdp, 1, input);
     probes += 1;
-    await settle(page, probes, 1);
+    let pos = await settle(page, probes, 1, 1);
     const from = probes;
     for (let n = 1; n <= 99 && samples.length + probes - from < count; n++) {
-      await tapNumber(page, cdp, n, input);
+      await tapAt(pos);
       probes += 1;
-      await settle(page, probes, n + 1);
+      pos = await settle(page, probes, n + 1, n + 1);
     }
     const all = await page.evaluate(() => window.__benchTaps);
     samples.push(...all.slice(from, probes));
