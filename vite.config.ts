@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
@@ -8,8 +9,27 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   appBuild: number;
 };
 
+/**
+ * The font's full set of slices (101 faces a weight, each with a long unicode-range) under a
+ * family of its own: the app's text first takes the one-file simplified Chinese and Latin faces,
+ * and only a character those lack (a rare one in a poem or an idiom) is looked up in the slices.
+ * Matching every text against the hundred faces made each first layout markedly slower.
+ */
+function fullFontAsFallback(): Plugin {
+  return {
+    name: 'full-font-as-fallback',
+    transform(code, id) {
+      if (!/[\\/]@fontsource[\\/]noto-sans-sc[\\/]\d00\.css$/.test(id)) return null;
+      return {
+        code: code.replaceAll("font-family: 'Noto Sans SC';", "font-family: 'Noto Sans SC Full';"),
+        map: null,
+      };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), fullFontAsFallback()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

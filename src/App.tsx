@@ -9,6 +9,8 @@ import { RootPage } from '@/pages/RootPage';
 import { WebViewPage } from '@/widgets/WebViewPage';
 import { appPages, appRoutes } from '@/app/routes';
 import { homeShown } from '@/app/homeShown';
+import { loadRareGlyphs } from '@/app/rareGlyphs';
+import { whenIdle } from '@/utils/whenIdle';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
 
@@ -23,10 +25,16 @@ function useExitRequested(): boolean {
   return closed;
 }
 
-/** Once the home figures are up, the pushed pages' code is fetched in idle time so a push is instant. */
+/**
+ * Once the home figures are up, the pushed pages' code is fetched in idle time so a push is
+ * instant, and the font's rare characters.
+ */
 function usePreloadPages(): void {
   useEffect(() => {
-    void homeShown.then(() => appPages.preloadAll());
+    void homeShown.then(() => {
+      whenIdle(loadRareGlyphs, 2000);
+      return appPages.preloadAll();
+    });
   }, []);
 }
 

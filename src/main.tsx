@@ -7,8 +7,13 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
-import '@fontsource/noto-sans-sc/400.css';
-import '@fontsource/noto-sans-sc/700.css';
+// Text takes the one-file faces; the full set of slices (see loadRareGlyphs) serves rare characters.
+import '@fontsource/noto-sans-sc/chinese-simplified-400.css';
+import '@fontsource/noto-sans-sc/chinese-simplified-700.css';
+import '@fontsource/noto-sans-sc/latin-400.css';
+import '@fontsource/noto-sans-sc/latin-700.css';
+import '@fontsource/noto-sans-sc/latin-ext-400.css';
+import '@fontsource/noto-sans-sc/latin-ext-700.css';
 import './global.css';
 import { installDefaultPlatform } from '@/platform';
 import { AppSettings } from '@/data/appSettings';

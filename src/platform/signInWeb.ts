@@ -23,7 +23,7 @@ interface SheetChoice {
 const STYLE_ID = 'devsdk-style';
 const CSS = `
 .devsdk-backdrop{position:fixed;inset:0;z-index:2147483000;background:rgba(0,0,0,.45);display:flex;
-  align-items:flex-end;justify-content:center;font-family:'Noto Sans SC',sans-serif}
+  align-items:flex-end;justify-content:center;font-family:'Noto Sans SC','Noto Sans SC Full',sans-serif}
 .devsdk-sheet{width:100%;max-width:480px;background:#fff;border-radius:16px 16px 0 0;padding:18px 20px 24px;
   box-sizing:border-box;color:#222}
 .devsdk-badge{display:inline-block;background:#fff3e0;color:#e65100;border:1px dashed #fb8c00;border-radius:4px;
