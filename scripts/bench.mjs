@@ -239,9 +239,11 @@ function settle(page, count, next, find) {
       new Promise((resolve) => {
         const done = () =>
           window.__benchTaps.length >= c &&
-          (nx === null || document.querySelector('[data-testid="sgp-next"]')?.textContent === `下一个：${nx}`);
+          (nx === null ||
+            document.querySelector('[data-testid="sgp-next"]')?.textContent === `下一个：${nx}`);
         const answer = () => {
-          const cell = f === null ? null : document.querySelector(`[data-testid^="sg-cell-"][data-number="${f}"]`);
+          const cell =
+            f === null ? null : document.querySelector(`[data-testid^="sg-cell-"][data-number="${f}"]`);
           resolve(cell ? Number(cell.dataset.pos) : null);
         };
         if (done()) return answer();
