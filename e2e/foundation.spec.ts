@@ -94,4 +94,28 @@ test.describe('root page', () => {
     );
     expect(size).toBe('100%');
   });
+
+  test('text is drawn in the bundled font, and its rare characters arrive after the first screen', async ({
+    page,
+  }) => {
+    await openAgreed(page);
+    await expect(page.getByTestId('home-figures')).toBeVisible();
+    const families = () =>
+      page.evaluate(() => {
+        const count: Record<string, number> = {};
+        document.fonts.forEach(
+          (f) => (count[f.family.replace(/"/g, '')] = (count[f.family.replace(/"/g, '')] ?? 0) + 1),
+        );
+        return count;
+      });
+    // One-file faces (simplified Chinese, Latin, Latin extended) for each of the two weights.
+    await expect.poll(families).toMatchObject({ 'Noto Sans SC': 6 });
+    await expect.poll(async () => (await families())['Noto Sans SC Full'] ?? 0).toBeGreaterThan(100);
+    // A character only the slices have is drawn from the bundled font, not the system's.
+    const drawn = await page.evaluate(async () => {
+      await document.fonts.load('16px "Noto Sans SC Full"', '蝥');
+      return document.fonts.check('16px "Noto Sans SC Full"', '蝥');
+    });
+    expect(drawn).toBe(true);
+  });
 });
