@@ -12,8 +12,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 /**
  * The font's full set of slices (101 faces a weight, each with a long unicode-range) under a
  * family of its own: the app's text first takes the one-file simplified Chinese and Latin faces,
- * and only a character those lack (a rare one in a poem or an idiom) is looked up in the slices.
- * Matching every text against the hundred faces made each first layout markedly slower.
+ * and only a character those lack (a rare one in a poem or an idiom) is looked up in the slices,
+ * which the app fetches after its first screen (src/app/rareGlyphs.ts): with them in the start's
+ * styles the start was markedly slower.
  */
 function fullFontAsFallback(): Plugin {
   return {

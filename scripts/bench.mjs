@@ -218,6 +218,16 @@ async function tapNumber(page, cdp, n, input) {
   await tap(cdp, box.x + box.width / 2, box.y + box.height / 2, input);
 }
 
+/** A wait that ends `TAP_INTERVAL_MS` after the previous one ended. */
+function pacer() {
+  let last = 0;
+  return async () => {
+    const wait = last + TAP_INTERVAL_MS - Date.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    last = Date.now();
+  };
+}
+
 /** The centres of the grid's cells by position (the cells stay put; only their numbers move). */
 function cellCentres(page) {
   return page.evaluate(() =>
@@ -271,11 +281,9 @@ async function floorTaps(ctx, input, count) {
   await page.goto(`${ctx.base}/bench-floor.html`);
   await page.waitForTimeout(500);
   await installTapProbe(page);
-  let last = 0;
+  const pace = pacer();
   for (let i = 1; i <= count; i++) {
-    const wait = last + TAP_INTERVAL_MS - Date.now();
-    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    last = Date.now();
+    await pace();
     await tap(cdp, 100, 200, input);
     await settle(page, i, null, null);
   }
@@ -295,11 +303,9 @@ async function gridTaps(ctx, input, count) {
   await page.waitForTimeout(500);
   await installTapProbe(page);
   const centres = new Map((await cellCentres(page)).map(([pos, x, y]) => [pos, [x, y]]));
-  let last = 0;
+  const pace = pacer();
   const tapAt = async (pos) => {
-    const wait = last + TAP_INTERVAL_MS - Date.now();
-    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    last = Date.now();
+    await pace();
     await tap(cdp, ...centres.get(pos), input);
   };
   let probes = 0;
