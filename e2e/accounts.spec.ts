@@ -256,6 +256,51 @@ test.describe('record submission from the result overlay', () => {
     await expect(own).toContainText(`用时：${secondTime}`);
   });
 
+  test('a session the service no longer knows: signed out with its message, then the login prompt', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await signInWith(page, 'login-wechat', uniqueName('失效'));
+    const userid = Number((await storedUser(page))?.userid);
+    const token = await page.evaluate(() => {
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i) ?? '';
+        if (key.endsWith('secure_session_token')) return JSON.parse(localStorage.getItem(key)!) as string;
+      }
+      return '';
+    });
+    // The session ends on the service behind the app's back (signed out elsewhere, say).
+    const params = { userid, deviceid: '' };
+    const dropped = await fetch(`${API}/api/user/logout`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ ...params, sign: generateSign(params, SIGN_KEY) }),
+    });
+    expect(dropped.status).toBe(200);
+
+    await openAgreed(page);
+    await runSimple3x3(page);
+    const bar = page.locator('ion-toast', { hasText: '未登录或登录已失效，请重新登录' });
+    await expect(bar).toBeVisible();
+    await expect(bar).toHaveAttribute('color', 'danger');
+    await expect(loginPrompt(page)).toContainText('现在自动提交成绩到排行榜，但是您没有登录，请先完成登录。');
+    expect(await storedUser(page)).toBeNull();
+    await expect(page.getByTestId('sf-submit-message')).toHaveCount(0);
+    await loginPrompt(page).getByRole('button', { name: '取消' }).click();
+    await expect(page.getByText('正在提交新纪录到排行榜...')).toHaveCount(0);
+  });
+
+  test('without a network the failure reads in Chinese, in red', async ({ page }) => {
+    await openLogin(page);
+    await signInWith(page, 'login-wechat', uniqueName('断网'));
+    await page.route(/\/api\/leaderboard\/submit$/, (route) => route.abort('internetdisconnected'));
+    await openAgreed(page);
+    await runSimple3x3(page);
+    const message = page.getByTestId('sf-submit-message');
+    await expect(message).toHaveText('提交失败：网络连接失败，请检查网络后重试');
+    await expect(message).toHaveCSS('color', 'rgb(255, 138, 128)');
+  });
+
   for (const how of ['back arrow', 'back key'] as const) {
     test(`signed out: leaving the login page by the ${how} submits nothing`, async ({ page }) => {
       await openAgreed(page);

@@ -227,6 +227,80 @@ test.describe('profile tab', () => {
     expect(await storedUser(page)).not.toBeNull();
   });
 
+  test('sign-out and deletion show that they are running', async ({ page }) => {
+    await openProfile(page);
+    await signIn(page, uniqueName('稍候'));
+    // The service takes its time over both requests.
+    const held: (() => void)[] = [];
+    await page.route(/\/api\/user\/(delete|logout)$/, (route) => {
+      held.push(() => void route.fulfill({ status: 200, json: { success: false, message: '服务维护中' } }));
+    });
+    await page.getByTestId('pf-card').click();
+    const logout = page.getByTestId('ud-logout');
+    const remove = page.getByTestId('ud-delete');
+
+    await remove.click();
+    await confirmAlert(page, '我确定要注销');
+    await confirmAlert(page, '确定注销');
+    await expect(page.locator('ion-loading')).toContainText('正在注销用户...');
+    await expect(logout).toBeDisabled();
+    await expect(remove).toHaveAttribute('disabled');
+    await expect.poll(() => held.length).toBe(1);
+    held[0]();
+    await expect(page.getByText('注销失败：服务维护中')).toBeVisible();
+    await expect(logout).toBeEnabled();
+
+    await logout.click();
+    await confirmAlert(page, '确定');
+    await expect(page.getByTestId('ud-logout-busy')).toBeVisible();
+    await expect(logout).toBeDisabled();
+    await expect(remove).toHaveAttribute('disabled');
+    await shot(page, 'user-detail-signing-out');
+    await expect.poll(() => held.length).toBe(2);
+    held[1]();
+    await expect(page.getByText('已退出登录')).toBeVisible();
+    await expect(page.getByTestId('pf-card')).toHaveText('点击登录');
+  });
+
+  test.describe('a session the service no longer knows', () => {
+    /** Signs in as `name`, then ends that session on the service behind the app's back. */
+    async function signInThenDrop(page: Page, name: string, apple = false): Promise<void> {
+      await openProfile(page);
+      await signIn(page, name, apple);
+      const userid = Number((await storedUser(page))?.userid);
+      expect(
+        (await post('/api/user/logout', { userid, deviceid: '' }, await sessionToken(page))).status,
+      ).toBe(200);
+    }
+
+    async function expectSignedOutWithMessage(page: Page): Promise<void> {
+      const bar = page.locator('ion-toast', { hasText: '未登录或登录已失效，请重新登录' });
+      await expect(bar).toBeVisible();
+      await expect(bar).toHaveAttribute('color', 'danger');
+      await expect(page.getByTestId('ud-signed-out')).toHaveText('用户未登录');
+      expect(await storedUser(page)).toBeNull();
+      await page.getByTestId('ud-back').click();
+      await expect(page.getByTestId('pf-card')).toHaveText('点击登录');
+    }
+
+    test('deleting the account signs out with the service’s message', async ({ page }) => {
+      await signInThenDrop(page, uniqueName('失效'));
+      await page.getByTestId('pf-card').click();
+      await page.getByTestId('ud-delete').click();
+      await confirmAlert(page, '我确定要注销');
+      await confirmAlert(page, '确定注销');
+      await shot(page, 'user-detail-session-lost');
+      await expect(page.getByText(/注销失败/)).toHaveCount(0);
+      await expectSignedOutWithMessage(page);
+    });
+
+    test('the detail page of an Apple ID account signs out as it asks for the binding', async ({ page }) => {
+      await signInThenDrop(page, uniqueName('失效苹果'), true);
+      await page.getByTestId('pf-card').click();
+      await expectSignedOutWithMessage(page);
+    });
+  });
+
   test('an Apple ID account binds WeChat through the simulated SDK', async ({ page }) => {
     const appleName = uniqueName('苹果');
     const wechatName = uniqueName('绑定');

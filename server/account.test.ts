@@ -272,6 +272,45 @@ describe('WeChat binding', () => {
   });
 });
 
+describe('stored texts', () => {
+  // Each name is shown to every user on the leaderboard: what reaches the store is the plain text.
+  it.each<[string, string, string]>([
+    ['a NUL', '小\u0000明', '小明'],
+    ['a right-to-left override', '\u202egnp.exe', 'gnp.exe'],
+    ['embeddings, isolates and their ends', '\u202aA\u202cB\u2066C\u2069\u2068D\u2067', 'ABCD'],
+    ['tabs, line breaks, DEL and other C0 controls', 'a\tb\nc\rd\u007fe\u001bf', 'abcdef'],
+  ])('strips %s from a WeChat and a QQ name', async (_name, sent, kept) => {
+    const wechat = await signInWechat(app, sent);
+    expect(wechat.user.name).toBe(kept);
+    expect(wechat.user.bound_accounts).toMatchObject([{ platform_nickname: kept }]);
+
+    const grant = (await devSdk(app, '/dev-sdk/qq/authorize', { name: 'qq' })).json;
+    const qq = await post(app, '/api/user/qqLogin', {
+      openid: grant.openid,
+      nickname: sent,
+      headimgurl: '',
+      deviceid: 'd\u0000',
+    });
+    expect(qq.status).toBe(200);
+    expect((qq.json as unknown as SignedIn).user.name).toBe(kept);
+
+    await post(
+      app,
+      '/api/leaderboard/submit',
+      { user_id: wechat.user.userid, mode: 'simple', grid_size: '3x3', score: 5000, error_count: 0 },
+      wechat.token,
+    );
+    const board = await get(app, '/api/leaderboard', { mode: 'simple', grid_size: '3x3' });
+    expect(board.json.records).toMatchObject([{ name: kept }]);
+  });
+
+  it('refuses a name made only of such characters as empty', async () => {
+    const r = await devSdk(app, '/dev-sdk/wechat/authorize', { name: '\u202e\u0000' });
+    expect(r.status).toBe(400);
+    expect(r.json.message).toBe('参数 name 不能为空');
+  });
+});
+
 describe('validation', () => {
   it.each<[string, string, Record<string, unknown>]>([
     ['wxLogin without code', '/api/user/wxLogin', { deviceid: 'd' }],

@@ -38,10 +38,24 @@ interface TextRule {
   optional?: boolean;
 }
 
+/**
+ * C0 controls, DEL and the bidirectional embeddings, overrides and isolates: stored names are shown
+ * to every user, where a U+202E would turn the text around and a NUL cut it short.
+ */
+// eslint-disable-next-line no-control-regex
+const UNSAFE_CHARACTERS = /[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g;
+
+/** `text` without the characters no stored text may hold. */
+export function safeText(text: string): string {
+  return text.replace(UNSAFE_CHARACTERS, '');
+}
+
+/** A text parameter, stripped of control and text-direction characters, then checked. */
 export function text(fields: Fields, key: string, rule: TextRule): string {
-  const value = fields[key];
-  if ((value === undefined || value === null) && rule.optional) return '';
-  if (typeof value !== 'string') throw bad(`参数 ${key} 缺失或不是文本`);
+  const raw = fields[key];
+  if ((raw === undefined || raw === null) && rule.optional) return '';
+  if (typeof raw !== 'string') throw bad(`参数 ${key} 缺失或不是文本`);
+  const value = safeText(raw);
   if (rule.required && value.trim() === '') throw bad(`参数 ${key} 不能为空`);
   if (value.length > rule.max) throw bad(`参数 ${key} 过长（最多 ${rule.max} 个字符）`);
   return value;

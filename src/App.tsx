@@ -3,6 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { Route } from 'react-router-dom';
 import { NavigationProvider } from '@/app/navigation';
+import { SessionLostBar } from '@/app/SessionLostBar';
 import { EXIT_EVENT } from '@/platform/events';
 import { LaunchPage } from '@/pages/LaunchPage';
 import { RootPage } from '@/pages/RootPage';
@@ -60,6 +61,7 @@ export function MyApp() {
               <Route key={r.path} path={r.path} element={r.element} />
             ))}
           </IonRouterOutlet>
+          <SessionLostBar />
         </NavigationProvider>
       </IonReactRouter>
     </IonApp>

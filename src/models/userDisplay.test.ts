@@ -172,8 +172,8 @@ describe('WeChat binding', () => {
     ],
     [
       'a transport failure',
-      { statusCode: -1, error: 'Failed to fetch', json: null },
-      { success: false, message: '网络请求失败: Failed to fetch', data: null },
+      { statusCode: -1, error: '网络连接失败，请检查网络后重试', json: null },
+      { success: false, message: '服务器响应异常', data: null },
     ],
   ])('%s', (_name, reply, answer) => {
     expect(bindAnswer(reply)).toEqual(answer);

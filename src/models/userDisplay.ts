@@ -113,10 +113,8 @@ export interface BindAnswer {
  * service's `message` (so "已绑定" is still recognised), else names the status.
  */
 export function bindAnswer(reply: BindReply): BindAnswer {
-  if (reply.error !== null) {
-    return { success: false, message: `网络请求失败: ${reply.error}`, data: null };
-  }
-  const json = reply.json;
+  // No reply at all (status -1) reads like one that is not JSON.
+  const json = reply.error === null ? reply.json : null;
   if (json === null) return { success: false, message: '服务器响应异常', data: null };
   const ok = reply.statusCode === 200;
   const message =

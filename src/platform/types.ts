@@ -37,7 +37,7 @@ export interface PackageInfo {
 export interface AppLifecycle {
   /** Leave the application. */
   exit(): Promise<void>;
-  /** Portrait up and down only. */
+  /** Portrait up and down only (in the Android shell the manifest already holds it). */
   lockPortrait(): Promise<void>;
   /** Fix the text scale at 1 whatever the system font size. */
   fixTextZoom(): Promise<void>;

@@ -94,6 +94,9 @@ export function createWebPlatform(native: boolean): Platform {
         document.dispatchEvent(new CustomEvent(EXIT_EVENT));
       },
       async lockPortrait() {
+        // On Android the plugin's 'portrait' is upright only and would override the manifest's
+        // sensorPortrait (upright and upside down); the browser's 'portrait' allows both.
+        if (native) return;
         await ScreenOrientation.lock({ orientation: 'portrait' });
       },
       async fixTextZoom() {

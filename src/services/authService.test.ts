@@ -5,6 +5,7 @@ import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { setLogSink } from '@/utils/logger';
 import { AuthService, CURRENT_USER_KEY } from './authService';
+import { HttpService } from './httpService';
 import { SESSION_TOKEN_KEY } from './sessionToken';
 import { stubFetch, type SentRequest } from './testHttp';
 
@@ -163,7 +164,90 @@ describe('logout', () => {
     expect(sent[0].body).toMatchObject({ userid: '7', deviceid: '' });
     expect(auth.currentUser).toBeNull();
     expect(events).toEqual([true, false]);
-    expect(logs).toContain('服务端登出失败: Failed to fetch');
+    expect(logs).toContain('服务端登出失败: 网络连接失败，请检查网络后重试');
+  });
+});
+
+describe('a session the service no longer knows', () => {
+  const refused = () =>
+    Response.json({ success: false, message: '未登录或登录已失效，请重新登录' }, { status: 401 });
+  let lost: string[];
+  beforeEach(async () => {
+    await auth.processLoginSuccess({ user: userJson, token: TOKEN });
+    lost = [];
+    auth.sessionLostStream.listen((m) => lost.push(m));
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['account deletion', () => HttpService.deleteUser('7')],
+    ['the binding check', () => HttpService.post('/api/user/checkWxBind', { userid: 7 })],
+    ['the binding', () => HttpService.post('/api/user/wxBind', { userid: 7, wxCode: 'c' })],
+    ['a record submission', () => HttpService.submitScore({ user_id: 7 })],
+  ])('a 401 to %s signs out here before the caller hears of it', async (_name, call) => {
+    sent = stubFetch(refused);
+    const res = (await call()) as { sessionLost: boolean };
+    expect(res.sessionLost).toBe(true);
+    expect(auth.currentUser).toBeNull();
+    expect(fake.secure.data.has(SESSION_TOKEN_KEY)).toBe(false);
+    expect(fake.preferences.data.has(CURRENT_USER_KEY)).toBe(false);
+    // Signed out here only: the service is not asked again.
+    expect(sent).toHaveLength(1);
+    await flush();
+    expect(events).toEqual([true, false]);
+    expect(lost).toEqual(['未登录或登录已失效，请重新登录']);
+  });
+
+  it.each<[string, () => Response]>([
+    ['without a message', () => new Response('', { status: 401 })],
+    ['with an empty one', () => Response.json({ success: false, message: ' ' }, { status: 401 })],
+  ])('a 401 %s reads as the app’s own words', async (_name, answer) => {
+    stubFetch(answer);
+    await HttpService.deleteUser('7');
+    await flush();
+    expect(lost).toEqual(['登录已失效，请重新登录']);
+  });
+
+  it('two refusals at once sign out and tell once', async () => {
+    stubFetch(refused);
+    await Promise.all([HttpService.deleteUser('7'), HttpService.submitScore({ user_id: 7 })]);
+    await flush();
+    expect(events).toEqual([true, false]);
+    expect(lost).toHaveLength(1);
+  });
+
+  it('a refusal of an older session leaves a newer sign-in alone', async () => {
+    let answer!: () => void;
+    stubFetch(() => new Promise<Response>((resolve) => (answer = () => resolve(refused()))));
+    const pending = HttpService.deleteUser('7');
+    await flush();
+    await auth.processLoginSuccess({ user: { ...userJson, userid: 8 }, token: `${TOKEN}-new` });
+    answer();
+    await pending;
+    await flush();
+    expect(auth.currentUser?.userid).toBe('8');
+    expect(fake.secure.data.get(SESSION_TOKEN_KEY)).toBe(`${TOKEN}-new`);
+    expect(lost).toEqual([]);
+  });
+
+  it.each<[string, () => Response]>([
+    ['other refusals', () => Response.json({ success: false, message: '无权操作' }, { status: 403 })],
+    ['a 401 to a request that needs no session', () => new Response('', { status: 401 })],
+  ])('%s keep the user signed in', async (name, answer) => {
+    stubFetch(answer);
+    const res = name.includes('no session')
+      ? await HttpService.getLeaderboard('3x3', 'simple')
+      : await HttpService.deleteUser('7');
+    expect(res.sessionLost).toBe(false);
+    expect(auth.currentUser).not.toBeNull();
+  });
+
+  it('sign-out refused by the service still signs out, without the message', async () => {
+    stubFetch(refused);
+    await auth.logout();
+    await flush();
+    expect(auth.currentUser).toBeNull();
+    expect(events).toEqual([true, false]);
+    expect(lost).toEqual([]);
   });
 });
 

@@ -45,8 +45,11 @@ export class AuthService {
   private _isInitialized = false;
   private initRun: Promise<void> | null = null;
   private readonly _loginStateController = new Broadcast<boolean>();
+  private readonly _sessionLostController = new Broadcast<string>();
 
-  private constructor() {}
+  private constructor() {
+    HttpService.setSessionLostHandler((token, message) => this._sessionLost(token, message));
+  }
 
   static get instance(): AuthService {
     AuthService._instance ??= new AuthService();
@@ -69,6 +72,11 @@ export class AuthService {
   /** true after a sign-in or profile update, false after sign-out; no replay. */
   get loginStateStream(): Stream<boolean> {
     return this._loginStateController.stream;
+  }
+
+  /** The service's words each time it refused the session and the user was signed out here. */
+  get sessionLostStream(): Stream<string> {
+    return this._sessionLostController.stream;
   }
 
   /**
@@ -159,6 +167,33 @@ export class AuthService {
       if (!res.ok) log('服务端登出失败: ', res.errorMessage);
     }
     this._currentUser = null;
+    await this._forgetUser();
+    this._loginStateController.emit(false);
+  }
+
+  /**
+   * The service refused the session sent as `token`: sign out here, without asking the service
+   * again, and pass its words on. A reply to an older session leaves a newer sign-in alone.
+   */
+  private async _sessionLost(token: string | null, message: string): Promise<void> {
+    try {
+      const user = this._currentUser;
+      if (user === null) return;
+      const current = await SessionToken.get();
+      // Checked again after the wait: another refusal may have signed out meanwhile.
+      if (this._currentUser !== user || current !== token) return;
+      log('登录已失效，本机已退出登录');
+      this._currentUser = null;
+      await this._forgetUser();
+      this._loginStateController.emit(false);
+      this._sessionLostController.emit(message);
+    } catch (e) {
+      log('处理登录失效失败: ', e);
+    }
+  }
+
+  /** Clears the stored token and user; a token that will not clear only logs. */
+  private async _forgetUser(): Promise<void> {
     try {
       await SessionToken.clear();
     } catch (e) {
@@ -166,7 +201,6 @@ export class AuthService {
     }
     const prefs = await Prefs.getInstance();
     await prefs.remove(CURRENT_USER_KEY);
-    this._loginStateController.emit(false);
   }
 
   /** Replaces the avatar and/or name of the signed-in user, stores it and announces true. */

@@ -193,11 +193,41 @@ describe('HttpResponse', () => {
 });
 
 describe('failures', () => {
-  it('a network failure becomes status -1 with the error text', async () => {
-    reply = () => Promise.reject(new TypeError('Failed to fetch'));
+  // The user reads Chinese; the browser's own words go to the log only.
+  it.each<[string, () => Promise<Response>, string, string]>([
+    [
+      'no network or a refused connection',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      '网络连接失败，请检查网络后重试',
+      'Failed to fetch',
+    ],
+    [
+      'a reply cut off in transfer',
+      () =>
+        Promise.resolve({
+          status: 200,
+          headers: new Headers(),
+          arrayBuffer: () => Promise.reject(new TypeError('network error')),
+        } as unknown as Response),
+      '网络连接失败，请检查网络后重试',
+      'network error',
+    ],
+    [
+      'a reply that is not text in its charset',
+      () =>
+        Promise.resolve(
+          new Response(new Uint8Array([0x7b, 0xff, 0x7d]), {
+            headers: { 'content-type': 'application/json; charset=utf-8' },
+          }),
+        ),
+      '服务器响应异常',
+      'The encoded data was not valid for encoding utf-8',
+    ],
+  ])('%s: status -1 with a Chinese error', async (_name, answer, text, logged) => {
+    reply = answer;
     const res = await HttpService.get('/api/leaderboard');
-    expect([res.statusCode, res.body, res.error]).toEqual([-1, '', 'Failed to fetch']);
-    expect(logs).toEqual(['GET请求异常: Failed to fetch']);
+    expect([res.statusCode, res.body, res.error, res.errorMessage]).toEqual([-1, '', text, text]);
+    expect(logs).toEqual([`GET请求异常: ${logged}`]);
   });
 
   it('times out after 15 s as a failed request', async () => {
@@ -214,7 +244,7 @@ describe('failures', () => {
     expect(signal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     const res = await pending;
-    expect([res.statusCode, res.error]).toEqual([-1, '请求超时']);
+    expect([res.statusCode, res.error]).toEqual([-1, '网络连接失败，请检查网络后重试']);
     expect(logs).toEqual(['POST请求异常: 请求超时']);
   });
 });

@@ -18,6 +18,13 @@ const AUTHENTICATED_PATHS: ReadonlySet<string> = new Set([
   '/api/leaderboard/submit',
 ]);
 
+/** What a request that never got a usable reply shows (no network, refused, timed out). */
+export const NETWORK_FAILURE_TEXT = '网络连接失败，请检查网络后重试';
+/** What a reply that arrived but could not be read shows. */
+export const BAD_REPLY_TEXT = '服务器响应异常';
+/** Shown when the service refused the session without saying why. */
+export const SESSION_LOST_TEXT = '登录已失效，请重新登录';
+
 const NOT_PARSED = Symbol('not parsed');
 
 /** The outcome of one request; status -1 when it failed before a usable reply existed. */
@@ -28,6 +35,8 @@ export class HttpResponse {
     readonly statusCode: number,
     readonly body: string,
     readonly error: string | null = null,
+    /** The service no longer knows the session: the account service has signed the user out. */
+    readonly sessionLost = false,
   ) {}
 
   static failure(error: string): HttpResponse {
@@ -132,31 +141,45 @@ function ownPath(path: string): string | null {
   return null;
 }
 
-async function headersFor(path: string): Promise<Record<string, string>> {
+/** The request headers, and the session token they carry (null for none). */
+async function headersFor(path: string): Promise<{ headers: Record<string, string>; token: string | null }> {
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
     Accept: 'application/json',
   };
   const own = ownPath(path);
+  let token: string | null = null;
   if (own !== null && AUTHENTICATED_PATHS.has(own)) {
-    const token = await SessionToken.get();
+    token = await SessionToken.get();
     if (token) headers.Authorization = `Bearer ${token}`;
   }
-  return headers;
+  return { headers, token };
 }
+
+/** A failure on the way: no connection, refused, cut off or timed out. */
+class TransportError extends Error {}
+/** A reply arrived but its bytes are not text in the charset it names. */
+class ReplyError extends Error {}
+
+const errorDetail = (e: unknown) => (e instanceof Error ? e.message || e.name : String(e));
 
 async function send(url: string, init: RequestInit): Promise<HttpResponse> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(new Error('请求超时')), REQUEST_TIMEOUT_MS);
+  let res: Response;
+  let bytes: Uint8Array;
   try {
-    const res = await fetch(url, { ...init, signal: abort.signal });
-    const bytes = new Uint8Array(await res.arrayBuffer());
-    return new HttpResponse(res.status, decodeBody(bytes, res.headers.get('content-type')));
+    res = await fetch(url, { ...init, signal: abort.signal });
+    bytes = new Uint8Array(await res.arrayBuffer());
   } catch (e) {
-    if (abort.signal.aborted) throw new Error('请求超时');
-    throw e;
+    throw new TransportError(abort.signal.aborted ? '请求超时' : errorDetail(e));
   } finally {
     clearTimeout(timer);
+  }
+  try {
+    return new HttpResponse(res.status, decodeBody(bytes, res.headers.get('content-type')));
+  } catch (e) {
+    throw new ReplyError(errorDetail(e));
   }
 }
 
@@ -164,19 +187,51 @@ function withSign(params: Params): Params {
   return { ...params, sign: generateSign(params, config.signKey) };
 }
 
+/** The words a user reads for a failure; the browser's own (English) text goes to the log only. */
+function failureText(e: unknown): string {
+  if (e instanceof TransportError) return NETWORK_FAILURE_TEXT;
+  if (e instanceof ReplyError) return BAD_REPLY_TEXT;
+  return '请求失败，请稍后重试';
+}
+
 async function guarded(what: string, run: () => Promise<HttpResponse>): Promise<HttpResponse> {
   try {
     return await run();
   } catch (e) {
-    const text = e instanceof Error ? e.message || e.name : String(e);
-    log(what, text);
-    return HttpResponse.failure(text);
+    log(what, errorDetail(e));
+    return HttpResponse.failure(failureText(e));
   }
+}
+
+/**
+ * Signs the user out when the service answers 401 to a request sent with `token`; never throws.
+ * The account service installs it.
+ */
+export type SessionLostHandler = (token: string | null, message: string) => Promise<void>;
+
+let sessionLostHandler: SessionLostHandler | null = null;
+
+/**
+ * A 401 to a request that acts for the user means the service no longer knows the session. The
+ * sign-out's own request is left out: its reply is ignored and the local sign-out follows anyway.
+ */
+async function checkSession(path: string, token: string | null, res: HttpResponse): Promise<HttpResponse> {
+  if (res.statusCode !== 401 || sessionLostHandler === null) return res;
+  const own = ownPath(path);
+  if (own === null || !AUTHENTICATED_PATHS.has(own) || own === '/api/user/logout') return res;
+  const said = res.toJson()?.message;
+  await sessionLostHandler(token, typeof said === 'string' && said.trim() !== '' ? said : SESSION_LOST_TEXT);
+  return new HttpResponse(res.statusCode, res.body, null, true);
 }
 
 /** The signed client of the app's own HTTP service. No operation throws. */
 export class HttpService {
   private constructor() {}
+
+  /** Installs what a refused session triggers (one handler: the account service's). */
+  static setSessionLostHandler(handler: SessionLostHandler | null): void {
+    sessionLostHandler = handler;
+  }
 
   /** The signature of `params` (32 upper-case hex digits). */
   static generateSign(params: Params): string {
@@ -185,13 +240,15 @@ export class HttpService {
 
   /** Signs `params`, adds `sign` last and posts them as a JSON body. */
   static post(path: string, params: Params = {}): Promise<HttpResponse> {
-    return guarded('POST请求异常: ', async () =>
-      send(address(path), {
+    return guarded('POST请求异常: ', async () => {
+      const { headers, token } = await headersFor(path);
+      const res = await send(address(path), {
         method: 'POST',
-        headers: await headersFor(path),
+        headers,
         body: JSON.stringify(withSign(params)),
-      }),
-    );
+      });
+      return checkSession(path, token, res);
+    });
   }
 
   /** Signs the query, adds `sign` last and sends it form-encoded. */
@@ -202,10 +259,12 @@ export class HttpService {
         if (v !== undefined) query.append(k, paramText(v));
       }
       const url = address(path);
-      return send(`${url}${url.includes('?') ? '&' : '?'}${query.toString()}`, {
+      const { headers, token } = await headersFor(path);
+      const res = await send(`${url}${url.includes('?') ? '&' : '?'}${query.toString()}`, {
         method: 'GET',
-        headers: await headersFor(path),
+        headers,
       });
+      return checkSession(path, token, res);
     });
   }
 

@@ -95,6 +95,18 @@ describe('submitRecord', () => {
     });
   });
 
+  it('without a network the failure reads in Chinese, as a failure', async () => {
+    await AuthService.instance.processLoginSuccess({
+      user: { userid: '42' },
+      token: 'tok_abcdefghijklmnopqrst',
+    });
+    stubFetch(() => Promise.reject(new TypeError('Failed to fetch')));
+    expect(await submitRecord('simple', '3x3', 1000, 0)).toEqual({
+      message: '提交失败：网络连接失败，请检查网络后重试',
+      ok: false,
+    });
+  });
+
   it('a reply of the wrong shape asks to check the network', async () => {
     await AuthService.instance.processLoginSuccess({
       user: { userid: '42' },

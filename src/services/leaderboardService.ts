@@ -49,7 +49,8 @@ export function submitMessage(res: HttpResponse, score: number): SubmitOutcome {
 
 /**
  * Submits a new record of the signed-in user to the online board. Never throws: every outcome,
- * network failures included, is a status-line text. Answers null when nobody is signed in.
+ * network failures included, is a status-line text. Answers null when nobody is signed in, also
+ * when the service has just refused the session (the account service signed the user out).
  */
 export async function submitRecord(
   mode: string,
@@ -69,6 +70,7 @@ export async function submitRecord(
       score,
       error_count: errorCount,
     });
+    if (res.sessionLost) return null;
     return submitMessage(res, score);
   } catch (e) {
     log('提交排行榜成绩失败: ', e);

@@ -63,7 +63,10 @@ afterEach(() => vi.unstubAllGlobals());
 describe('autoSubmitNewRecord', () => {
   it('signed out: prompts, opens the login page and submits after a sign-in', async () => {
     const u = ui(true, true);
-    expect(await autoSubmitNewRecord(record, u)).toBe('🎉 纪录已上传到排行榜，第3名！');
+    expect(await autoSubmitNewRecord(record, u)).toEqual({
+      message: '🎉 纪录已上传到排行榜，第3名！',
+      ok: true,
+    });
     expect(u.dialogs).toMatchObject([
       {
         header: '需要登录',
@@ -82,6 +85,30 @@ describe('autoSubmitNewRecord', () => {
     const u = ui(answer, signIn);
     expect(await autoSubmitNewRecord(record, u)).toBeNull();
     expect(sent).toEqual([]);
+  });
+
+  it('a session the service refused is asked to sign in again, as a signed-out user', async () => {
+    await AuthService.instance.processLoginSuccess({
+      user: { userid: 8 },
+      token: 'tok_old_abcdefghijklmnop',
+    });
+    let refused = false;
+    sent = stubFetch(() => {
+      if (refused) return Response.json({ success: true, in_top_200: true, rank: 3, score: 12000 });
+      refused = true;
+      return Response.json({ success: false, message: '未登录或登录已失效，请重新登录' }, { status: 401 });
+    });
+    const u = ui(true, true);
+    expect(await autoSubmitNewRecord(record, u)).toEqual({
+      message: '🎉 纪录已上传到排行榜，第3名！',
+      ok: true,
+    });
+    expect(u.dialogs).toMatchObject([{ header: '需要登录' }]);
+    expect(u.pushes).toEqual(['/login']);
+    expect(sent.map((s) => s.headers.Authorization)).toEqual([
+      'Bearer tok_old_abcdefghijklmnop',
+      'Bearer tok_abcdefghijklmnopqrst',
+    ]);
   });
 
   it('drops the outcome when the overlay closed meanwhile', async () => {

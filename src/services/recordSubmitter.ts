@@ -1,7 +1,7 @@
 import { dismissAction, type DialogOptions } from '@/app/dialogs';
 import type { Navigator } from '@/app/navigation';
 import { AuthService } from './authService';
-import { submitRecord } from './leaderboardService';
+import { submitRecord, type SubmitOutcome } from './leaderboardService';
 
 export interface NewRecord {
   mode: string;
@@ -33,14 +33,14 @@ export async function promptLogin(ui: SubmitUi): Promise<boolean> {
 
 /**
  * The result overlay's submission of a new record: signed out, it offers the login page first and
- * submits after a successful sign-in. Answers the status-line text, or null for none (declined,
- * or the overlay closed meanwhile).
+ * submits after a successful sign-in; a session the service refused counts as signed out. Answers
+ * the status line, or null for none (declined, or the overlay closed meanwhile).
  */
-export async function autoSubmitNewRecord(record: NewRecord, ui: SubmitUi): Promise<string | null> {
+export async function autoSubmitNewRecord(record: NewRecord, ui: SubmitUi): Promise<SubmitOutcome | null> {
   for (;;) {
     const outcome = await submitRecord(record.mode, record.gridSize, record.score, record.errorCount);
     if (!ui.isShown()) return null;
-    if (outcome !== null) return outcome.message;
+    if (outcome !== null) return outcome;
     if (!(await promptLogin(ui)) || !ui.isShown()) return null;
   }
 }

@@ -7,6 +7,7 @@ import {
   IonIcon,
   IonLoading,
   IonPage,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -66,6 +67,8 @@ function UserDetailBody() {
   const bar = useMessageBar();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [loadingText, setLoadingText] = useState<string | null>(null);
+  /** Sign-out or deletion running: both buttons wait for it. */
+  const [busy, setBusy] = useState<'logout' | 'delete' | null>(null);
   /** null while the bind status is unknown (pending or failed). */
   const [wechatBound, setWechatBound] = useState<boolean | null>(null);
   const statusSeq = useRef(0);
@@ -103,8 +106,13 @@ function UserDetailBody() {
   useEffect(() => {
     mounted.current = true;
     void refreshBindStatus();
+    // A sign-out elsewhere (the service refusing the session, say) shows here at once.
+    const unlisten = auth.loginStateStream.listen(() => {
+      if (mounted.current) redraw();
+    });
     return () => {
       mounted.current = false;
+      unlisten();
       stopAuthWait.current?.();
     };
     // Once per push (the body is keyed by it).
@@ -161,9 +169,11 @@ function UserDetailBody() {
     return answer;
   };
 
-  const _callBindAPI = async (userid: string, code: string): Promise<BindAnswer> => {
+  /** null when the service refused the session: the user is signed out and has been told. */
+  const _callBindAPI = async (userid: string, code: string): Promise<BindAnswer | null> => {
     try {
       const res = await HttpService.post('/api/user/wxBind', { userid: userIdNumber(userid), wxCode: code });
+      if (res.sessionLost) return null;
       return bindAnswer({ statusCode: res.statusCode, error: res.error, json: res.toJson() });
     } catch (e) {
       return { success: false, message: `网络请求失败: ${errorText(e)}`, data: null };
@@ -220,6 +230,7 @@ function UserDetailBody() {
     if (mounted.current) setLoadingText('正在绑定微信账号...');
     const answer = await _callBindAPI(user.userid, code);
     if (mounted.current) setLoadingText(null);
+    if (answer === null) return;
 
     if (answer.success) {
       // Also after the page has closed: the account service keeps the new name and avatar.
@@ -242,7 +253,8 @@ function UserDetailBody() {
       message: '你确定要退出登录吗？',
       buttons: [dismissWithFalseAction('取消'), { text: '确定', result: true }],
     });
-    if (go !== true) return;
+    if (go !== true || busy !== null) return;
+    setBusy('logout');
     try {
       await auth.logout();
       if (!isShown()) return;
@@ -250,6 +262,8 @@ function UserDetailBody() {
       close(true);
     } catch (e) {
       _showMessage(`退出登录失败: ${errorText(e)}`, true, 2000);
+    } finally {
+      if (mounted.current) setBusy(null);
     }
   };
 
@@ -260,9 +274,12 @@ function UserDetailBody() {
       return;
     }
     setLoadingText('正在注销用户...');
+    setBusy('delete');
     try {
       const res = await HttpService.deleteUser(user.userid);
       if (mounted.current) setLoadingText(null);
+      // The service no longer knew the session: the user is signed out and has been told.
+      if (res.sessionLost) return;
       if (res.isSuccessful) {
         await auth.logout();
         if (!isShown()) return;
@@ -274,6 +291,8 @@ function UserDetailBody() {
     } catch (e) {
       if (mounted.current) setLoadingText(null);
       _showMessage(`注销失败：${errorText(e)}`, true, 3000);
+    } finally {
+      if (mounted.current) setBusy(null);
     }
   };
 
@@ -314,7 +333,7 @@ function UserDetailBody() {
         <IonTitle>用户详情</IonTitle>
         {withDelete && (
           <IonButtons slot="end">
-            <IonButton data-testid="ud-delete" onClick={() => void _deleteAccount()}>
+            <IonButton data-testid="ud-delete" disabled={busy !== null} onClick={() => void _deleteAccount()}>
               注销
             </IonButton>
           </IonButtons>
@@ -380,8 +399,19 @@ function UserDetailBody() {
             ))}
             {user.platform === 'apple' && _buildBindWechatRow()}
           </div>
-          <button type="button" className="ud-logout" data-testid="ud-logout" onClick={() => void _logout()}>
-            <IonIcon icon={logOutOutline} />
+          <button
+            type="button"
+            className="ud-logout"
+            data-testid="ud-logout"
+            disabled={busy !== null}
+            aria-busy={busy === 'logout'}
+            onClick={() => void _logout()}
+          >
+            {busy === 'logout' ? (
+              <IonSpinner name="circular" className="ud-logout-spinner" data-testid="ud-logout-busy" />
+            ) : (
+              <IonIcon icon={logOutOutline} />
+            )}
             <span>退出登录</span>
           </button>
         </div>

@@ -11,6 +11,7 @@ import { AppSettings, KEY_SOUND_ON } from '@/data/appSettings';
 import { execModeDisplayName } from '@/models/execMode';
 import { finishTimeText, isNewRecord } from '@/models/schulteRun';
 import { AudioService } from '@/services/audioService';
+import type { SubmitOutcome } from '@/services/leaderboardService';
 import { autoSubmitNewRecord as submitToLeaderboard } from '@/services/recordSubmitter';
 import { log } from '@/utils/logger';
 import { assetUrl } from '@/widgets/assetUrl';
@@ -43,8 +44,8 @@ export interface RecordToSubmit {
 }
 
 /**
- * Sends a new record to the leaderboard (signing in first when needed) and answers the status text,
- * or null for none.
+ * Sends a new record to the leaderboard (signing in first when needed) and answers the status line
+ * (its text, and whether the service took the record), or null for none.
  */
 export type RecordSubmitter = (
   record: RecordToSubmit,
@@ -54,7 +55,7 @@ export type RecordSubmitter = (
     /** Whether the overlay is still shown. */
     isShown: () => boolean;
   },
-) => Promise<string | null>;
+) => Promise<SubmitOutcome | null>;
 
 let recordSubmitter: RecordSubmitter | null = submitToLeaderboard;
 
@@ -88,7 +89,7 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
   const [isRecord] = useState(() => isSaved && isNewRecord(score, bestScore));
   const [showConfetti, setShowConfetti] = useState(false);
   const [isSubmitting, setIsSubmitting] = useState(false);
-  const [submitMessage, setSubmitMessage] = useState<string | null>(null);
+  const [submitMessage, setSubmitMessage] = useState<SubmitOutcome | null>(null);
   const nav = useNav();
   const dialog = useDialog();
   const shown = useRef(true);
@@ -176,7 +177,7 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
     if (!submit) return;
     setIsSubmitting(true);
     setSubmitMessage(null);
-    let message: string | null = null;
+    let message: SubmitOutcome | null = null;
     try {
       message = await submit(
         { mode, gridSize, score, errorCount },
@@ -184,7 +185,7 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
       );
     } catch (e) {
       log('提交新纪录失败: ', e);
-      message = '提交失败，请检查网络连接';
+      message = { message: '提交失败，请检查网络连接', ok: false };
     }
     if (!shown.current) return;
     setIsSubmitting(false);
@@ -249,8 +250,11 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
           <div className="sf-status sf-status-busy">正在提交新纪录到排行榜...</div>
         )}
         {isRecord && !isSubmitting && submitMessage && (
-          <div className="sf-status sf-status-done" data-testid="sf-submit-message">
-            {submitMessage}
+          <div
+            className={`sf-status ${submitMessage.ok ? 'sf-status-done' : 'sf-status-failed'}`}
+            data-testid="sf-submit-message"
+          >
+            {submitMessage.message}
           </div>
         )}
         <div className="sf-links">
