@@ -208,6 +208,13 @@ test.describe('idiom grid', () => {
       await expect(page.getByTestId(`if-pinyin-${i}`)).not.toBeEmpty();
       await expect(page.getByTestId(`if-explain-${i}`)).not.toHaveText(/^(未找到成语解释|数据库查询失败)?$/);
     }
+    // The first group's glossed explanations read with each gloss set off from its character.
+    await expect(page.getByTestId(`if-explain-${group.indexOf('万事大吉')}`)).toHaveText(
+      /^吉：吉利，顺利。什么事/,
+    );
+    await expect(page.getByTestId(`if-explain-${group.indexOf('居高临下')}`)).toHaveText(
+      /^居：站在，处于；临：面对。占据高处/,
+    );
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __speechLog: string[] }).__speechLog))
       .toEqual(group);

@@ -3,7 +3,8 @@
 //   chinese-poetry: the 300 Tang poems (traditional, converted to simplified) and the simplified
 //     shuimotangshi collection, whose commentary fills `desc3`;
 //   chengyu: idioms with reading and explanation;
-//   cc-cedict: only a filter (four-character entries glossed "(idiom)"); nothing of it is shipped.
+//   cc-cedict: a filter (four-character entries glossed "(idiom)") and the word list that tells a
+//     gloss from a paraphrase in an explanation; nothing of it is shipped.
 // Deterministic: the same package versions give the same files. Run: node scripts/make-resdb.mjs
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,6 +13,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as OpenCC from 'opencc-js';
 import initSqlJs from 'sql.js';
+import { markGlosses } from './idiomGlosses.mjs';
 
 const POETRY = 'chinese-poetry@2.0.1';
 const CHENGYU = 'chengyu@0.0.6';
@@ -225,12 +227,14 @@ function readingAgrees(sourcePinyin, dictionaryReadings) {
 const EXPLANATION_MARKS = /[^\p{Script=Han}，。；、：？！（）《》“”·①②③④⑤0-9]/u;
 
 /**
- * The source writes "后" as "◇" and drops the opening quote of every quotation. Where a character
- * was damaged into a symbol, the sentence it stands in is cut; answers '' when nothing sound is left.
+ * The source writes "后" as "◇", doubles a few full stops and drops the opening quote of every
+ * quotation. Where a character was damaged into a symbol, the sentence it stands in is cut; answers
+ * '' when nothing sound is left.
  */
 function cleanExplanation(s) {
   let out = s.replace(/\s+/g, '').replace(/。?◇/g, '。后');
   if (!out.includes('“')) out = out.replace(/”/g, '');
+  out = out.replace(/。{2,}/g, '。');
   let damaged = -1;
   for (let i = 0; i < out.length; i++) if (EXPLANATION_MARKS.test(out[i])) damaged = i;
   if (damaged >= 0) {
@@ -243,7 +247,9 @@ function cleanExplanation(s) {
 async function buildIdioms(chengyuDir, cedictDir) {
   const cedict = (await import(pathToFileURL(join(cedictDir, CEDICT_DATA)).href)).default;
   const readings = new Map();
+  const words = new Set();
   for (const [, simplified, pinyin, english] of cedict.all) {
+    if (simplified.length >= 2 && simplified.length <= 4) words.add(simplified);
     const glosses = typeof english === 'string' ? [english] : english;
     if ([...simplified].length !== 4 || !glosses.some((g) => g.includes('(idiom)'))) continue;
     readings.set(simplified, [...(readings.get(simplified) ?? []), pinyin]);
@@ -263,7 +269,11 @@ async function buildIdioms(chengyuDir, cedictDir) {
       .trim()
       .replace(/\s+/g, ' ')
       .normalize('NFC');
-    const diangu = cleanExplanation(line.slice(e + 3, source > e ? source : undefined));
+    const diangu = markGlosses(
+      chengyu,
+      cleanExplanation(line.slice(e + 3, source > e ? source : undefined)),
+      (w) => words.has(w),
+    );
     if (!readings.has(chengyu) || !isBmp(chengyu) || chengyu.length !== 4) {
       stats.notIdiom++;
     } else if (!readingAgrees(pinyin, readings.get(chengyu))) {

@@ -119,6 +119,34 @@ describe('poem queries', () => {
   });
 });
 
+/**
+ * What is wrong with an explanation, or null. The source prints a glossed character or word of the
+ * idiom straight before its gloss ("吉吉利" for 吉：吉利); shipped, such a gloss reads "X：gloss".
+ */
+function explanationFault(idiom: string, explain: string): string | null {
+  if (explain === '') return 'empty';
+  const opening = explain.split('。')[0] ?? '';
+  const segments = opening.split('；');
+  // A character of the idiom doubled where the idiom has it once ("吉吉利"), unless a reduplicated
+  // word ("平平安安") or the idiom's own opening word ("明明知道") follows.
+  const doubled = (s: string) =>
+    s.length > 2 &&
+    s[0] === s[1] &&
+    idiom.includes(s[0] ?? '') &&
+    !idiom.includes(s.slice(0, 2)) &&
+    s[2] !== s[3] &&
+    !idiom.includes(s.slice(1, 3));
+  if (segments.some(doubled)) return 'doubled opening';
+  const glossed = new RegExp(`^[${idiom}、]+：`, 'u');
+  if (
+    segments.length > 1 &&
+    segments.every((s) => idiom.includes(s[0] ?? '')) &&
+    !segments.every((s) => glossed.test(s))
+  )
+    return 'gloss glued to its character';
+  return null;
+}
+
 describe('idiom list and idiom details', () => {
   const details = (idiom: string) =>
     rows('SELECT pinyin, diangu FROM cy WHERE chengyu = ? LIMIT 1', [idiom])[0];
@@ -148,6 +176,34 @@ describe('idiom list and idiom details', () => {
     });
     expect(bad).toEqual([]);
     expect(rows('SELECT COUNT(*) AS n FROM cy')[0]?.n).toBe(idiomList.length);
+  });
+
+  it('reads every explanation as written: glosses set off by "：", none empty, glued or doubled', () => {
+    const bad: string[] = [];
+    for (const idiom of idiomList) {
+      const explain = text(details(idiom)?.diangu);
+      const fault = explanationFault(idiom, explain);
+      if (fault) bad.push(`${idiom} ${fault}: ${explain.slice(0, 24)}`);
+    }
+    expect(bad).toEqual([]);
+  });
+
+  it('gives every idiom a tone-marked reading of one syllable per character', () => {
+    const bad = idiomList.filter((idiom) => {
+      const syllables = text(details(idiom)?.pinyin).split(' ');
+      const marks = syllables.map(
+        (s) => s.normalize('NFD').match(/[\u0300\u0301\u0304\u030c]/g)?.length ?? 0,
+      );
+      return (
+        syllables.length !== [...idiom].length ||
+        !syllables.every((s) =>
+          /^[a-z]+$/.test(s.normalize('NFD').replace(/[\u0300\u0301\u0304\u0308\u030c]/g, '')),
+        ) ||
+        marks.some((n) => n > 1) ||
+        marks[0] === 0 // a neutral tone never opens an idiom
+      );
+    });
+    expect(bad).toEqual([]);
   });
 
   it.each([

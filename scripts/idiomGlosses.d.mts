@@ -1,0 +1,1 @@
+export function markGlosses(idiom: string, text: string, isWord: (s: string) => boolean): string;
