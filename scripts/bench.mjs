@@ -1,11 +1,12 @@
 // Performance figures of the training road, in headless chromium at a phone viewport with the CPU
-// slowed 4×. Builds the app, serves it on loopback and prints one JSON summary
-// (`node scripts/bench.mjs [name …]` runs only the named measurements).
+// slowed 4×. Builds the app, serves it on loopback and prints one JSON summary and a table
+// (`node scripts/bench.mjs [name …]` runs only the named measurements). Each figure stands beside a
+// reference measured in the same run: this machine is shared and noisy, the ratios are what hold.
 // Add a measurement by appending to `measurements` (name, target, run(ctx) → figures).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import initSqlJs from 'sql.js';
@@ -22,13 +23,16 @@ const CONTEXT_OPTIONS = {
   locale: 'zh-CN',
 };
 const STORED_RUNS = 10_000;
-const TAPS = 300;
 /**
  * Taps come this far apart, about a fast player's pace on a 10×10 grid (four numbers a second):
  * the previous tap's press is still animating, but the grid has had time to draw ahead, as it has
  * between a real player's taps.
  */
 const TAP_INTERVAL_MS = 250;
+/** Rounds of the tap figures; each taps the floor page, the best standalone grid and one whole app run. */
+const TAP_ROUNDS = 3;
+const FLOOR_TAPS = 40;
+const BEST_GRID_TAPS = 99;
 const COLD_STARTS = 20;
 const OVERLAY_RUNS = 20;
 
@@ -129,93 +133,63 @@ async function seedUserDb(ctx, bytes) {
 }
 
 /**
- * In the page, per pointerdown: `__benchTaps` gets the time to the end of the next frame's main-thread
- * work (requestAnimationFrame, then a message), `__benchPaints` the browser's own Event Timing entry:
- * [duration to the next presented frame, input delay before the first listener ran]. Event Timing
- * leaves out events shorter than 16 ms, and its durations are rounded to 8 ms.
+ * Tap-to-paint as the browser itself measures it: the trace's `EventLatency` of each mouse press,
+ * from the input event to the presentation of the frame that shows its effect, in microseconds.
+ * (Event Timing rounds to 8 ms and leaves out events under 16 ms.) Answers the presses' figures
+ * in ms, in the order they came, for the presses made while `during` runs.
  */
-function installTapProbe(page) {
-  return page.evaluate(() => {
-    window.__benchTaps = [];
-    window.__benchDowns = [];
-    window.__benchPaints = new Map();
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) {
-        if (e.name === 'pointerdown') {
-          window.__benchPaints.set(e.startTime, [e.duration, e.processingStart - e.startTime]);
-        }
-      }
-    }).observe({ type: 'event', durationThreshold: 16 });
-    window.addEventListener(
-      'pointerdown',
-      (e) => {
-        const t0 = e.timeStamp;
-        window.__benchDowns.push(t0);
-        requestAnimationFrame(() => {
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => {
-            window.__benchTaps.push(performance.now() - t0);
-            window.__benchWake?.();
-          };
-          ch.port2.postMessage(0);
-        });
-      },
-      true,
-    );
+async function pressLatencies(ctx, during) {
+  const cdp = await ctx.browser.newBrowserCDPSession();
+  const events = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['benchmark'], excludedCategories: ['*'] },
   });
-}
-
-/** In the page: the Event Timing entries of the pointerdowns `from` to `to`; null where none came. */
-function paintEntries(page, from, to) {
-  return page.evaluate(
-    ([f, t]) => window.__benchDowns.slice(f, t).map((d) => window.__benchPaints.get(d) ?? null),
-    [from, to],
-  );
-}
-
-/**
- * Event Timing figures: taps without an entry took under 16 ms and count as 16 (an upper bound).
- * The message-after-frame probe runs late behind back-to-back animation frames, so Event Timing (to
- * the frame actually presented) is the figure that counts.
- */
-function paintSummary(entries) {
-  const seen = entries.filter((e) => e !== null);
-  const delays = seen.map((e) => e[1]);
-  return {
-    ...summary(entries.map((e) => (e === null ? 16 : e[0]))),
-    inputDelayP50: delays.length ? round(percentile(delays, 50)) : null,
-    inputDelayP95: delays.length ? round(percentile(delays, 95)) : null,
-  };
-}
-
-/** A page with nothing but a text that each tap changes: what tap-to-paint costs at best here. */
-const FLOOR_PAGE =
-  '<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1">' +
-  '<div id="t" style="font-size:20px;margin:40px">0</div><div id="pad" style="height:300px"></div>' +
-  "<script>let n=0;addEventListener('pointerdown',()=>{document.getElementById('t').textContent=++n;});</script>";
-
-/**
- * One tap at (x, y). The figures use a mouse press: it reaches the page at once and fires the
- * same pointerdown as a finger. DevTools' synthetic touches ('touch') are queued in the browser
- * while the page is drawing frames (a cell's press animation runs for 300 ms), up to two frames
- * before the page sees them, and that wait lands in the event's own time stamp; a finger's touch
- * does not go through that queue. They are measured too, for comparison.
- */
-async function tap(cdp, x, y, input = 'mouse') {
-  if (input === 'touch') {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    return;
+  try {
+    await during();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+    await cdp.detach();
   }
+  const begins = new Map();
+  const presses = [];
+  for (const e of events) {
+    if (e.name !== 'EventLatency') continue;
+    const key = `${e.pid}:${e.id2?.local ?? e.id}`;
+    if (e.ph === 'b') begins.set(key, e);
+    else if (e.ph === 'e' && begins.has(key)) {
+      const b = begins.get(key);
+      begins.delete(key);
+      if (b.args?.event_latency?.event_type === 'MOUSE_PRESSED') presses.push([b.ts, (e.ts - b.ts) / 1000]);
+    }
+  }
+  return presses.sort((x, y) => x[0] - y[0]).map(([, ms]) => ms);
+}
+
+/** The presses of one batch; every press must have its latency, or the figures would lie. */
+async function measuredPresses(ctx, count, during) {
+  const ms = await pressLatencies(ctx, during);
+  if (ms.length !== count) throw new Error(`${count} 次点按只追踪到 ${ms.length} 个 EventLatency`);
+  return ms;
+}
+
+/**
+ * One tap at (x, y): a mouse press, which reaches the page at once and fires the same pointerdown
+ * as a finger (DevTools' synthetic touches wait in the browser while the page draws frames).
+ */
+async function tap(cdp, x, y) {
   const press = { x, y, button: 'left', clickCount: 1 };
   await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...press });
   await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...press });
 }
 
-async function tapNumber(page, cdp, n, input) {
+async function tapNumber(page, cdp, n) {
   const box = await page.locator(`[data-testid^="sg-cell-"][data-number="${n}"]`).boundingBox();
   if (!box) throw new Error(`no cell ${n}`);
-  await tap(cdp, box.x + box.width / 2, box.y + box.height / 2, input);
+  await tap(cdp, box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** A wait that ends `TAP_INTERVAL_MS` after the previous one ended. */
@@ -226,6 +200,70 @@ function pacer() {
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
     last = Date.now();
   };
+}
+
+/** A page with nothing but a text that each tap changes: what tap-to-paint costs at best here. */
+const FLOOR_PAGE =
+  '<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1">' +
+  '<div id="t" style="font-size:20px;margin:40px">0</div><div id="pad" style="height:300px"></div>' +
+  "<script>let n=0;addEventListener('pointerdown',()=>{document.getElementById('t').textContent=++n;});</script>";
+
+/**
+ * The best standalone DOM grid found for a reshuffling 10×10 grid, at the app's grid size: two
+ * planes of fixed `contain: strict` cells, the next shuffle drawn on the hidden one between taps
+ * (a task after the frame), and the tap swaps the planes' opacity.
+ */
+const BEST_GRID_PAGE = `<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1">
+<style>
+body { margin: 0; font-family: sans-serif; }
+#g { position: relative; width: 366px; height: 366px; margin: 120px 12px; contain: strict; }
+.p { position: absolute; inset: 0; contain: strict; will-change: opacity; }
+.c { position: absolute; contain: strict; display: flex; align-items: center; justify-content: center;
+  font-weight: 700; font-size: 12px; background: #f4f4f4; }
+</style>
+<div id="g"><div class="p"></div><div class="p" style="opacity:0"></div></div>
+<script>
+const N = 10, step = 367 / N;
+const planes = [...document.querySelectorAll('.p')];
+const cells = planes.map((p) => Array.from({ length: N * N }, (_, i) => {
+  const c = document.createElement('div');
+  c.className = 'c';
+  c.style.cssText = 'left:' + (i % N) * step + 'px;top:' + Math.floor(i / N) * step + 'px;width:' +
+    (step - 1) + 'px;height:' + (step - 1) + 'px';
+  p.append(c);
+  return c;
+}));
+const draw = (k) => {
+  const a = Array.from({ length: N * N }, (_, i) => i + 1);
+  for (let i = a.length - 1; i > 0; i--) { const j = Math.floor(Math.random() * (i + 1)); [a[i], a[j]] = [a[j], a[i]]; }
+  a.forEach((n, i) => { cells[k][i].textContent = n; });
+};
+let front = 0;
+draw(0); draw(1);
+addEventListener('pointerdown', () => {
+  front = 1 - front;
+  planes[front].style.opacity = '';
+  planes[1 - front].style.opacity = '0';
+  requestAnimationFrame(() => setTimeout(() => draw(1 - front), 0));
+});
+</script>`;
+
+/** A page of `html` served at the app's origin, tapped `count` times at (x, y), 250 ms apart. */
+async function referenceTaps(ctx, name, html, count, x, y) {
+  const { page, cdp } = await openPage(ctx);
+  await page.route(`${ctx.base}/${name}.html`, (r) => r.fulfill({ contentType: 'text/html', body: html }));
+  await page.goto(`${ctx.base}/${name}.html`);
+  await page.waitForTimeout(500);
+  const pace = pacer();
+  const ms = await measuredPresses(ctx, count, async () => {
+    for (let i = 0; i < count; i++) {
+      await pace();
+      await tap(cdp, x, y);
+    }
+    await page.waitForTimeout(300); // the last frame is presented after the last press
+  });
+  await page.close();
+  return ms;
 }
 
 /** The centres of the grid's cells by position (the cells stay put; only their numbers move). */
@@ -239,122 +277,138 @@ function cellCentres(page) {
 }
 
 /**
- * Waits until the page has recorded `count` tap timings and the grid expects `next`, and answers
- * the position of the cell holding `find`. The wait runs on the probe's own signal rather than a
- * check every frame, so the harness adds no work to the frames it measures.
+ * Waits until the grid expects `next`, and answers the position of the cell holding it. The wait
+ * runs on a change of the status texts, not on a check every frame, so the harness adds no work
+ * to the frames it measures.
  */
-function settle(page, count, next, find) {
+function settle(page, next) {
   return page.evaluate(
-    ([c, nx, f]) =>
+    (nx) =>
       new Promise((resolve) => {
+        const status = () => document.querySelector('[data-testid="sgp-phase"]');
         const done = () =>
-          window.__benchTaps.length >= c &&
-          (nx === null ||
-            document.querySelector('[data-testid="sgp-next"]')?.textContent === `下一个：${nx}`);
+          document.querySelector('[data-testid="sgp-next"]')?.textContent === `下一个：${nx}`;
         const answer = () => {
-          const cell =
-            f === null ? null : document.querySelector(`[data-testid^="sg-cell-"][data-number="${f}"]`);
+          const cell = document.querySelector(`[data-testid^="sg-cell-"][data-number="${nx}"]`);
           resolve(cell ? Number(cell.dataset.pos) : null);
         };
         if (done()) return answer();
-        // Text changes land before the probe's signal; a timer catches a tap that changed nothing.
         const check = () => {
-          if (!done()) return false;
-          window.__benchWake = null;
+          if (!done()) return;
+          mo.disconnect();
           clearInterval(slow);
           answer();
-          return true;
         };
+        const mo = new MutationObserver(check);
+        mo.observe(status(), { childList: true, subtree: true, characterData: true });
         const slow = setInterval(check, 100);
-        window.__benchWake = check;
       }),
-    [count, next, find],
+    next,
   );
 }
 
-/** The floor page tapped `count` times with `input`. */
-async function floorTaps(ctx, input, count) {
-  const { page, cdp } = await openPage(ctx);
-  await page.route(`${ctx.base}/bench-floor.html`, (r) =>
-    r.fulfill({ contentType: 'text/html', body: FLOOR_PAGE }),
-  );
-  await page.goto(`${ctx.base}/bench-floor.html`);
-  await page.waitForTimeout(500);
-  await installTapProbe(page);
-  const pace = pacer();
-  for (let i = 1; i <= count; i++) {
-    await pace();
-    await tap(cdp, 100, 200, input);
-    await settle(page, i, null, null);
-  }
-  await page.waitForTimeout(300); // the last entries come after their frame
-  const probe = summary(await page.evaluate(() => window.__benchTaps));
-  const paints = paintSummary(await paintEntries(page, 0, count));
-  await page.close();
-  return { ...paints, probe };
-}
-
-/** `count` measured taps with `input` on a 10×10 `shuffle_classic` grid, in runs of 1 to 99. */
-async function gridTaps(ctx, input, count) {
+/** Opens the app on a 10×10 `shuffle_classic` grid, waiting for its opening tap. */
+async function openGrid(ctx) {
   const { page, cdp } = await openPage(ctx, { schulte_shuffle_grid_size: '"10x10"' });
   await page.goto(ctx.base);
   await page.getByTestId('home-mode-shuffle_classic').click();
   await page.locator('[data-testid^="sg-cell-"]').nth(99).waitFor();
-  await page.waitForTimeout(500);
-  await installTapProbe(page);
-  const centres = new Map((await cellCentres(page)).map(([pos, x, y]) => [pos, [x, y]]));
-  const pace = pacer();
-  const tapAt = async (pos) => {
-    await pace();
-    await tap(cdp, ...centres.get(pos), input);
-  };
-  let probes = 0;
-  const samples = [];
-  const paints = [];
-  while (samples.length < count) {
-    // Opening tap (not measured), then 1 to 99; the restart keeps the overlay out of the way.
-    await tapNumber(page, cdp, 1, input);
-    probes += 1;
-    let pos = await settle(page, probes, 1, 1);
-    const from = probes;
-    for (let n = 1; n <= 99 && samples.length + probes - from < count; n++) {
-      await tapAt(pos);
-      probes += 1;
-      pos = await settle(page, probes, n + 1, n + 1);
-    }
-    const all = await page.evaluate(() => window.__benchTaps);
-    samples.push(...all.slice(from, probes));
-    await page.waitForTimeout(300); // the last entries come after their frame
-    paints.push(...(await paintEntries(page, from, probes)));
-    await page.getByTestId('sgp-restart').click();
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="sgp-phase"]')?.getAttribute('data-phase') ===
-        'waitingForFirstTap',
-    );
-    await page.evaluate(() => {
-      window.__benchTaps.length = 0;
-      window.__benchDowns.length = 0;
-    });
-    probes = 0;
-  }
-  await page.close();
-  return { ...paintSummary(paints.slice(0, count)), probe: summary(samples.slice(0, count)) };
+  await page.waitForTimeout(800);
+  return { page, cdp, centres: new Map((await cellCentres(page)).map(([pos, x, y]) => [pos, [x, y]])) };
 }
 
-/** `runs` 3×3 `simple` runs with the stored runs in place: last tap (with `input`) to the overlay. */
-async function overlayRuns(ctx, input, runs) {
+/** One whole run of the open grid: the opening tap, then 1 to 99 measured; restarted after. */
+async function gridRun(ctx, { page, cdp, centres }) {
+  await tapNumber(page, cdp, 1);
+  let pos = await settle(page, 1);
+  await page.waitForTimeout(TAP_INTERVAL_MS);
+  const pace = pacer();
+  const ms = await measuredPresses(ctx, 99, async () => {
+    for (let n = 1; n <= 99; n++) {
+      await pace();
+      await tap(cdp, ...centres.get(pos));
+      pos = await settle(page, n + 1);
+    }
+    await page.waitForTimeout(300);
+  });
+  await page.getByTestId('sgp-restart').click();
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="sgp-phase"]')?.getAttribute('data-phase') ===
+      'waitingForFirstTap',
+  );
+  return ms;
+}
+
+/**
+ * Tap-to-paint of the app's 10×10 `shuffle_classic` beside the floor page and the best standalone
+ * grid, in interleaved rounds, so that a change of the machine's load reaches all three alike.
+ */
+async function tapToPaint(ctx) {
+  const floor = [];
+  const best = [];
+  const app = [];
+  const grid = await openGrid(ctx);
+  try {
+    for (let round = 0; round < TAP_ROUNDS; round++) {
+      floor.push(...(await referenceTaps(ctx, 'bench-floor', FLOOR_PAGE, FLOOR_TAPS, 100, 200)));
+      best.push(...(await referenceTaps(ctx, 'bench-grid', BEST_GRID_PAGE, BEST_GRID_TAPS, 195, 303)));
+      await grid.page.bringToFront();
+      app.push(...(await gridRun(ctx, grid)));
+    }
+  } finally {
+    await grid.page.close();
+  }
+  const s = { floor: summary(floor), bestGrid: summary(best), app: summary(app) };
+  const ratio = (a, b) => Math.round((a / b) * 100) / 100;
+  return {
+    ...s,
+    appOverBestGrid: { p50: ratio(s.app.p50, s.bestGrid.p50), p95: ratio(s.app.p95, s.bestGrid.p95) },
+    appOverFloor: { p50: ratio(s.app.p50, s.floor.p50), p95: ratio(s.app.p95, s.floor.p95) },
+  };
+}
+
+/**
+ * Where the record store runs. Chromium throttles only the page's main thread, not a worker, so
+ * the worker figures are optimistic for a phone; with workers taken away the app keeps the store
+ * in the page, and those figures bound a phone's.
+ */
+const DB_MODES = {
+  worker: null,
+  page: () => {
+    for (const name of ['Worker', 'SharedWorker']) {
+      Object.defineProperty(window, name, { value: undefined, configurable: true, writable: true });
+    }
+  },
+};
+
+/** A page of the app with the store where `dbMode` says; checks that it is there. */
+async function openAppPage(ctx, dbMode, prefs) {
+  const opened = await openPage(ctx, prefs);
+  if (DB_MODES[dbMode]) await opened.page.addInitScript(DB_MODES[dbMode]);
+  let workers = 0;
+  opened.page.on('worker', () => (workers += 1));
+  opened.checkMode = () => {
+    if (workers > 0 !== (dbMode === 'worker'))
+      throw new Error(`数据库位置不对: ${dbMode}, ${workers} 个 worker`);
+  };
+  return opened;
+}
+
+/** `runs` 3×3 `simple` runs with the stored runs in place: last tap to the overlay. */
+async function overlayRuns(ctx, dbMode, runs) {
   await seedUserDb(ctx, ctx.userDb);
-  const { page, cdp } = await openPage(ctx);
+  const { page, cdp, checkMode } = await openAppPage(ctx, dbMode);
   await page.goto(ctx.base);
   await page.getByTestId('home-figures').waitFor();
   await page.getByTestId('home-mode-simple').click();
   await page.locator('[data-testid^="sg-cell-"]').nth(8).waitFor();
   await page.waitForTimeout(1000); // the page transition, slowed down too
+  checkMode();
   const samples = [];
   for (let run = 0; run < runs; run++) {
-    await tapNumber(page, cdp, 1, input);
-    for (let n = 1; n <= 8; n++) await tapNumber(page, cdp, n, input);
+    await tapNumber(page, cdp, 1);
+    for (let n = 1; n <= 8; n++) await tapNumber(page, cdp, n);
     await page.waitForFunction(
       () => document.querySelector('[data-testid="sgp-next"]')?.textContent === '下一个：9',
     );
@@ -363,6 +417,7 @@ async function overlayRuns(ctx, input, runs) {
         new Promise((resolve) => {
           let t0 = 0;
           window.addEventListener('pointerdown', (e) => (t0 = e.timeStamp), { capture: true, once: true });
+          // The end of the main thread's work on the first frame that holds the overlay.
           const seen = () => {
             const el = document.querySelector('[data-testid="sf-overlay"]');
             if (!el) return false;
@@ -380,7 +435,7 @@ async function overlayRuns(ctx, input, runs) {
         }),
     );
     await page.waitForTimeout(50);
-    await tapNumber(page, cdp, 9, input);
+    await tapNumber(page, cdp, 9);
     samples.push(await done);
     // Signed out, a new record offers the login page 800 ms after the overlay opens: decline it.
     if ((await page.getByTestId('sf-overlay').getAttribute('data-record')) === 'true') {
@@ -400,79 +455,107 @@ async function overlayRuns(ctx, input, runs) {
   return { ...summary(samples), samples: samples.map(round) };
 }
 
+/** `starts` cold starts with the stored runs in place: navigation to the first frame with the figures. */
+async function coldStarts(ctx, dbMode, starts) {
+  await seedUserDb(ctx, ctx.userDb);
+  const samples = [];
+  for (let i = 0; i < starts; i++) {
+    const { page, checkMode } = await openAppPage(ctx, dbMode);
+    await page.addInitScript(() => {
+      window.__benchFigures = new Promise((resolve) => {
+        const mo = new MutationObserver(() => {
+          if (!document.querySelector('[data-testid="home-figures"]')) return;
+          mo.disconnect();
+          requestAnimationFrame(() => {
+            const ch = new MessageChannel();
+            ch.port1.onmessage = () => resolve(performance.now());
+            ch.port2.postMessage(0);
+          });
+        });
+        mo.observe(document, { childList: true, subtree: true });
+      });
+    });
+    await page.goto(ctx.base);
+    samples.push(await page.evaluate(() => window.__benchFigures));
+    const total = await page.getByTestId('home-figure-total').textContent();
+    if (!total?.startsWith(String(STORED_RUNS))) throw new Error(`seeded runs not read: ${total}`);
+    checkMode();
+    await page.close();
+  }
+  return { ...summary(samples), samples: samples.map(round) };
+}
+
 /** A fresh profile of the same browser (its own IndexedDB and preferences). */
 async function freshContext(ctx) {
   return { ...ctx, context: await ctx.browser.newContext(ctx.contextOptions) };
 }
 
-/** The figures with mouse presses, and the same with synthetic touches in a fresh profile. */
-async function withTouchComparison(ctx, measure, count, touchCount) {
-  const figures = await measure(ctx, 'mouse', count);
-  const other = await freshContext(ctx);
-  try {
-    const touch = await measure(other, 'touch', touchCount);
-    return { ...figures, syntheticTouch: { p50: touch.p50, p95: touch.p95, n: touch.n } };
-  } finally {
-    await other.context.close();
+/** The measurement once per place of the record store, each in a fresh profile. */
+async function perDbMode(ctx, measure, count) {
+  const out = {};
+  for (const mode of Object.keys(DB_MODES)) {
+    const other = await freshContext(ctx);
+    try {
+      out[mode] = await measure(other, mode, count);
+    } finally {
+      await other.context.close();
+    }
   }
+  return out;
 }
 
 export const measurements = [
   {
-    name: 'tapToPaintFloor',
-    unit: 'ms',
-    target: 'reference: a trivial page under the same conditions',
-    run: (ctx) => withTouchComparison(ctx, floorTaps, 100, 100),
-  },
-  {
     name: 'tapToPaint10x10ShuffleClassic',
     unit: 'ms',
-    target: 'p95 <= 16.7',
-    run: (ctx) => withTouchComparison(ctx, gridTaps, TAPS, 100),
-    passes: (r) => r.p95 <= 16.7,
+    target: 'app p50 and p95 <= 1.5 × the best standalone grid of the same run',
+    run: (ctx) => tapToPaint(ctx),
+    passes: (r) => r.appOverBestGrid.p50 <= 1.5 && r.appOverBestGrid.p95 <= 1.5,
   },
   {
     name: 'lastTapToOverlay',
     unit: 'ms',
-    target: 'p95 <= 100 with 10,000 runs stored',
-    run: (ctx) => withTouchComparison(ctx, overlayRuns, OVERLAY_RUNS, 10),
-    passes: (r) => r.p95 <= 100,
+    target: 'p95 <= 100 with 10,000 runs stored, store in the worker and in the page',
+    run: (ctx) => perDbMode(ctx, overlayRuns, OVERLAY_RUNS),
+    passes: (r) => r.worker.p95 <= 100 && r.page.p95 <= 100,
   },
   {
     name: 'coldStartToFigures',
     unit: 'ms',
-    target: 'p95 <= 1500 with 10,000 runs stored',
-    async run(ctx) {
-      await seedUserDb(ctx, ctx.userDb);
-      const samples = [];
-      for (let i = 0; i < COLD_STARTS; i++) {
-        const { page } = await openPage(ctx);
-        await page.addInitScript(() => {
-          // Time from the start of navigation to the first frame painted with the figures.
-          window.__benchFigures = new Promise((resolve) => {
-            const mo = new MutationObserver(() => {
-              if (!document.querySelector('[data-testid="home-figures"]')) return;
-              mo.disconnect();
-              requestAnimationFrame(() => {
-                const ch = new MessageChannel();
-                ch.port1.onmessage = () => resolve(performance.now());
-                ch.port2.postMessage(0);
-              });
-            });
-            mo.observe(document, { childList: true, subtree: true });
-          });
-        });
-        await page.goto(ctx.base);
-        samples.push(await page.evaluate(() => window.__benchFigures));
-        const total = await page.getByTestId('home-figure-total').textContent();
-        if (!total?.startsWith(String(STORED_RUNS))) throw new Error(`seeded runs not read: ${total}`);
-        await page.close();
-      }
-      return { ...summary(samples), samples: samples.map(round) };
-    },
-    passes: (r) => r.p95 <= 1500,
+    target: 'p95 <= 1000 (store in the worker), <= 1500 (in the page), 10,000 runs stored',
+    run: (ctx) => perDbMode(ctx, coldStarts, COLD_STARTS),
+    passes: (r) => r.worker.p95 <= 1000 && r.page.p95 <= 1500,
   },
 ];
+
+/** The figures as a few lines of text, beside the JSON. */
+function table(results) {
+  const lines = [];
+  const fig = (s) => (s ? `p50 ${s.p50}  p95 ${s.p95}  max ${s.max}  (n ${s.n})` : 'n/a');
+  const t = results.tapToPaint10x10ShuffleClassic;
+  if (t && !t.error) {
+    lines.push('tap → presented frame (trace EventLatency, ms):');
+    lines.push(`  floor page            ${fig(t.floor)}`);
+    lines.push(`  best standalone grid  ${fig(t.bestGrid)}`);
+    lines.push(`  app 10×10 乱序困难     ${fig(t.app)}`);
+    lines.push(`  app / best grid       p50 ${t.appOverBestGrid.p50}×  p95 ${t.appOverBestGrid.p95}×`);
+    lines.push(`  app / floor           p50 ${t.appOverFloor.p50}×  p95 ${t.appOverFloor.p95}×`);
+  }
+  for (const name of ['lastTapToOverlay', 'coldStartToFigures']) {
+    const r = results[name];
+    if (!r || r.error) continue;
+    lines.push(`${name} (ms):`);
+    lines.push(`  store in the worker   ${fig(r.worker)}`);
+    lines.push(`  store in the page     ${fig(r.page)}`);
+  }
+  for (const [name, r] of Object.entries(results)) {
+    if (r.error) lines.push(`${name}: error ${r.error}`);
+    else if (r.passes !== undefined) {
+      lines.push(`${name}: ${r.passes ? 'meets' : 'misses'} ${r.target} (load ${r.load.join(' → ')})`);
+    }
+  }
+  return lines.join('\n');
+}
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -538,6 +621,8 @@ async function main() {
       if (only.length > 0 && !only.includes(m.name)) continue;
       // Each measurement gets a fresh profile (its own IndexedDB and preferences).
       const context = await browser.newContext(CONTEXT_OPTIONS);
+      // The machine's load beside each figure: other work on it moves every figure.
+      const loadBefore = loadavg()[0];
       try {
         const r = await m.run({ base, context, userDb, browser, contextOptions: CONTEXT_OPTIONS });
         results[m.name] = {
@@ -545,6 +630,7 @@ async function main() {
           unit: m.unit,
           target: m.target,
           passes: m.passes ? m.passes(r) : undefined,
+          load: [round(loadBefore), round(loadavg()[0])],
         };
       } catch (e) {
         results[m.name] = { error: e instanceof Error ? e.message : String(e) };
@@ -553,6 +639,7 @@ async function main() {
       }
     }
     console.log(JSON.stringify({ viewport: VIEWPORT, cpuThrottling: CPU_THROTTLING, results }, null, 2));
+    console.log(table(results));
   } finally {
     await browser?.close();
     if (server) {

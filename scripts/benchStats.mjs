@@ -189,7 +189,7 @@ for (const rate of [1, 4]) {
   results.push({ rate, what: '统计页「180天」首帧', xs: first });
   results.push({
     rate,
-    what: '统计页「180天」图表画完（含 150 ms 动画）',
+    what: `统计页「180天」图表画完（${STORED} 点，图表不做动画）`,
     xs: drawn,
     target: TARGET_OPEN_MS,
   });
