@@ -93,7 +93,9 @@ function isLoneGloss(g, index, count, glossedUpTo, isWord) {
   if (g.doubled) return true;
   if (g.acrossWord || g.others >= 2) return false;
   if (g.head.length > 1) return true;
-  return index + 1 < count && !NOT_GLOSSED_ALONE.includes(g.head) && (g.at > 0 || g.others === 0);
+  // The idiom's first character alone takes the most care: most explanations open with it.
+  const paraphrasing = g.others > 0 || /[就而时]/.test(g.gloss.split(/[，、]/)[0]);
+  return index + 1 < count && !NOT_GLOSSED_ALONE.includes(g.head) && (g.at > 0 || !paraphrasing);
 }
 
 /**

@@ -67,6 +67,7 @@ describe('markGlosses', () => {
     ['井底之蛙', '井底的蛙只能看到井口那么大的一块天。比喻见识狭窄的人。'],
     ['不毛之地', '不生长草木庄稼的荒地。形容荒凉、贫瘠。'],
     ['一望而知', '一看就明白。'],
+    ['说一不二', '说怎么样就怎么样。形容说话算数。'],
     ['金玉良言', '比喻可贵而有价值的劝告。'],
   ])('leaves the paraphrase of %s as it is', (idiom, source) => {
     expect(markGlosses(idiom, source, isWord)).toBe(source);
