@@ -367,11 +367,12 @@ describe('upgrade from version 1', () => {
     { id: 7, mode: 'classic', size: '5x5', ms: 9000, err: 0, rec: 0, at: new Date(2026, 2, 7, 21, 5, 9, 7) },
   ];
 
-  async function writeV1(extra = ''): Promise<void> {
+  /** `looseMode`: a table whose mode may be missing. */
+  async function writeV1(extra = '', looseMode = false): Promise<void> {
     const SQL = await loadNodeSql();
     const db = new SQL.Database();
     db.run(
-      'CREATE TABLE torvane_exec_records (id INTEGER PRIMARY KEY AUTOINCREMENT, mode TEXT NOT NULL, ' +
+      `CREATE TABLE torvane_exec_records (id INTEGER PRIMARY KEY AUTOINCREMENT, mode TEXT${looseMode ? '' : ' NOT NULL'}, ` +
         'size TEXT NOT NULL, finish_time INTEGER NOT NULL, error_click INTEGER NOT NULL, ' +
         'is_new_record BOOLEAN DEFAULT 0, date_time INTEGER NOT NULL)',
     );
@@ -418,34 +419,50 @@ describe('upgrade from version 1', () => {
     expect(await db.getVersion()).toBe(2);
   });
 
-  it('leaves version 1 and every row when a step fails, and tries again at the next init', async () => {
+  it.each([
     // A leftover table of the same name makes the third step fail after the first two ran.
-    await writeV1('CREATE TABLE torvane_exec_records_new (x INTEGER)');
-    const before = fake.dbFiles.data.get(USER_DB);
-    await store.init();
-    expect(logs.filter((l) => l.startsWith('数据库迁移失败: '))).toHaveLength(1);
-    expect(logs.some((l) => l.startsWith('初始化用户训练数据库失败'))).toBe(false);
-    expect(fake.dbFiles.data.get(USER_DB)).toBe(before);
-    expect(await store.saveRecord(0, 1000, 'simple', '3x3')).toBeNull();
+    ['a leftover table', 'CREATE TABLE torvane_exec_records_new (x INTEGER)', 0],
+    // A row that cannot convert makes the fourth step fail.
+    [
+      'a row with no mode',
+      'INSERT INTO torvane_exec_records VALUES (9, NULL, "3x3", 100, 0, 1, 1772841600000)',
+      1,
+    ],
+  ])(
+    'with %s the steps fail: the rows that convert reach version 2, the file is kept aside',
+    async (_, extra, lost) => {
+      await writeV1(extra, extra.includes('NULL'));
+      const before = fake.dbFiles.data.get(USER_DB);
+      await store.init();
+      expect(logs.filter((l) => l.startsWith('数据库迁移失败: '))).toHaveLength(1);
+      expect(logs.filter((l) => l.includes('条记录无法转换'))).toEqual([
+        `数据库迁移改为逐条转换：${lost} 条记录无法转换，原文件已另存`,
+      ]);
+      expect(logs.some((l) => l.startsWith('初始化用户训练数据库失败'))).toBe(false);
+      const aside = [...fake.dbFiles.data.keys()].filter((k) => k.startsWith(`${USER_DB}.v1-`));
+      expect(aside).toHaveLength(1);
+      expect(fake.dbFiles.data.get(aside[0])).toEqual(before);
 
-    const SQL = await loadNodeSql();
-    const stored = new SQL.Database(fake.dbFiles.data.get(USER_DB));
-    expect(stored.exec('PRAGMA user_version')[0].values).toEqual([[1]]);
-    expect(stored.exec('SELECT id, date_time FROM torvane_exec_records ORDER BY id')[0].values).toEqual(
-      v1Rows.map((r) => [r.id, r.at.getTime()]),
-    );
-    expect(stored.exec('PRAGMA table_info(torvane_exec_records)')[0].values.map((c) => c[1])).not.toContain(
-      'date_time_text',
-    );
-    stored.run('DROP TABLE torvane_exec_records_new');
-    fake.dbFiles.data.set(USER_DB, stored.export());
-    stored.close();
+      expect((await rows()).map((r) => [r.id, r.date_time])).toEqual(
+        v1Rows.map((r) => [r.id, formatLocalIso(r.at)]),
+      );
+      expect(store.getHistoricalBest('simple', '3x3')).toBe(5000);
+      expect(await store.saveRecord(0, 4000, 'simple', '3x3')).toBe(8);
 
-    await store.init();
-    expect((await rows()).map((r) => [r.id, r.date_time])).toEqual(
-      v1Rows.map((r) => [r.id, formatLocalIso(r.at)]),
-    );
-  });
+      // The next start finds version 2 and everything saved meanwhile.
+      TorvaneData.resetForTests();
+      const SQL = await loadNodeSql();
+      const stored = new SQL.Database(fake.dbFiles.data.get(USER_DB));
+      expect(stored.exec('PRAGMA user_version')[0].values).toEqual([[2]]);
+      stored.close();
+      setPlatform(createFakePlatform(undefined, fake.dbFiles));
+      const next = new TorvaneData({ now });
+      await next.init();
+      expect(await next.getTotalTrainingCount()).toBe(3);
+      expect(next.getHistoricalBest('simple', '3x3')).toBe(4000);
+      expect(logs.filter((l) => l.startsWith('数据库迁移失败: '))).toHaveLength(1);
+    },
+  );
 });
 
 describe.skipIf(!process.env.BENCH)('saveRecord timing', () => {

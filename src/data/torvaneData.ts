@@ -1,5 +1,11 @@
 import { platform } from '@/platform';
-import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '@/platform';
+import {
+  DB_OWNED_ELSEWHERE,
+  type SqlDatabase,
+  type SqlExecutor,
+  type SqlRow,
+  type SqlValue,
+} from '@/platform';
 import { log } from '@/utils/logger';
 import { dayKey, formatLocalIso } from '@/utils/timeFormat';
 
@@ -104,8 +110,33 @@ const MIGRATION_TO_2 = [
   INDEX_TIME,
 ];
 
-/** Already logged by the upgrade step; the open's own catch stays quiet about it. */
-class MigrationError extends Error {}
+/**
+ * When a step above fails: every row that converts goes to a new table, the rest are counted. The
+ * version-1 file itself is kept aside by the open, so nothing is lost for good.
+ */
+const SALVAGE_TO_2 = [
+  'DROP TABLE IF EXISTS torvane_exec_records_new',
+  sql('CREATE TABLE torvane_exec_records_new (', ...COLUMN_LINES, ')'),
+  sql(
+    'INSERT INTO torvane_exec_records_new',
+    '(id, mode, size, finish_time, error_click, is_new_record, date_time)',
+    'SELECT id, mode, size, finish_time, error_click, is_new_record, date_time_text',
+    "FROM (SELECT *, strftime('%Y-%m-%dT%H:%M:%f', date_time / 1000.0, 'unixepoch', 'localtime')",
+    'AS date_time_text FROM torvane_exec_records)',
+    'WHERE id IS NOT NULL AND mode IS NOT NULL AND size IS NOT NULL AND finish_time IS NOT NULL',
+    'AND error_click IS NOT NULL AND date_time_text IS NOT NULL',
+  ),
+];
+const SALVAGE_LOST = sql(
+  'SELECT (SELECT COUNT(*) FROM torvane_exec_records) -',
+  '(SELECT COUNT(*) FROM torvane_exec_records_new) AS lost',
+);
+const SALVAGE_FINISH = [
+  'DROP TABLE torvane_exec_records',
+  sql('ALTER TABLE torvane_exec_records_new', 'RENAME TO torvane_exec_records'),
+  INDEX_MODE_SIZE,
+  INDEX_TIME,
+];
 
 const bestKey = (mode: string, size: string) => `${mode}_${size}`;
 
@@ -152,6 +183,11 @@ export class TorvaneData {
   private initRun: Promise<void> | null = null;
   private loadRun: { generation: number; promise: Promise<void> } | null = null;
   private saveChain: Promise<unknown> = Promise.resolve();
+  /** A reload of the caches after another page changed the table. */
+  private refreshRun: Promise<void> | null = null;
+  private unwatch: (() => void) | null = null;
+  private _ownedElsewhere = false;
+  private openFailureTaken = false;
   private readonly now: () => Date;
 
   constructor(options: TorvaneDataOptions = {}) {
@@ -169,7 +205,27 @@ export class TorvaneData {
 
   /** Open, with both caches loaded. */
   get isReady(): boolean {
-    return this._database !== null && this._isLoaded;
+    return this._database !== null && this._isLoaded && this.refreshRun === null;
+  }
+
+  /** The database is open (after an `init`, false means it could not be opened). */
+  get isOpen(): boolean {
+    return this._database !== null;
+  }
+
+  /**
+   * True once after an `init` could not open the database, so that the home page says so once
+   * rather than at every refresh.
+   */
+  takeOpenFailure(): boolean {
+    if (this._database || this.openFailureTaken) return false;
+    this.openFailureTaken = true;
+    return true;
+  }
+
+  /** The last save failed because another page of the app holds the database. */
+  get ownedElsewhere(): boolean {
+    return this._ownedElsewhere;
   }
 
   /** Opens the database (once) and loads the caches when they are not loaded. Never throws. */
@@ -195,16 +251,15 @@ export class TorvaneData {
           await db.execute(INDEX_TIME);
         },
         onUpgrade: async (db, oldVersion) => {
-          if (oldVersion < 2) {
-            await migrateTo2(db);
-            migrated = true;
-          }
+          if (oldVersion < 2) migrated = await migrateTo2(db);
         },
       });
       if (migrated) log('数据库迁移完成：date_time字段已从INTEGER转换为TEXT格式');
+      this.unwatch ??= sqlite.watch?.(path, () => this.reloadAfterForeignChange()) ?? null;
       await this._loadAllBestRecords();
+      await this.refreshRun;
     } catch (e) {
-      if (!(e instanceof MigrationError)) log('初始化用户训练数据库失败: ', e);
+      log('初始化用户训练数据库失败: ', e);
     }
   }
 
@@ -239,6 +294,36 @@ export class TorvaneData {
     } catch (e) {
       log('预加载舒尔特最佳记录失败: ', e);
     }
+  }
+
+  /**
+   * Another page saved, deleted or cleared runs: both caches are built again from the table, so a
+   * record here is decided against that page's runs too. The old values answer until then.
+   */
+  private reloadAfterForeignChange(): void {
+    const db = this._database;
+    if (!db) return;
+    this.generation += 1;
+    const generation = this.generation;
+    const run = (async () => {
+      try {
+        const now = this.now();
+        const all = await db.rawQuery(ALL_BESTS);
+        const today = await db.rawQuery(TODAY_BESTS, [midnightText(now)]);
+        if (generation !== this.generation) return;
+        this._historicalBest = new Map();
+        fillBests(this._historicalBest, all);
+        this._todayBest = new Map();
+        fillBests(this._todayBest, today);
+        this._todayKey = dayKey(now);
+        this._isLoaded = true;
+      } catch (e) {
+        log('预加载舒尔特最佳记录失败: ', e);
+      }
+    })().finally(() => {
+      if (this.refreshRun === run) this.refreshRun = null;
+    });
+    this.refreshRun = run;
   }
 
   private openDb(): SqlDatabase {
@@ -289,6 +374,7 @@ export class TorvaneData {
     const db = this._database;
     if (!db) return null;
     try {
+      await this.refreshRun;
       const now = this.now();
       if (!this._isLoaded) await this._loadAllBestRecords();
       let isNew: boolean;
@@ -309,9 +395,11 @@ export class TorvaneData {
         date_time: formatLocalIso(now),
       });
       this._updateMemoryBestRecords(mode, size, finishTime, dayKey(now));
+      this._ownedElsewhere = false;
       return id;
     } catch (e) {
       log('保存用户训练记录失败: ', e);
+      this._ownedElsewhere = e instanceof Error && e.message === DB_OWNED_ELSEWHERE;
       return null;
     }
   }
@@ -495,12 +583,25 @@ export class TorvaneData {
   }
 }
 
-/** The whole step runs inside the open's transaction: a failure rolls back to version 1. */
-async function migrateTo2(db: SqlExecutor): Promise<void> {
+/**
+ * Runs inside the open's transaction. A failing step is undone and the rows that convert are
+ * carried over on their own, so the store opens at version 2 with the user's history either way.
+ * Answers whether the steps ran as they stand.
+ */
+async function migrateTo2(db: SqlExecutor): Promise<boolean> {
+  await db.execute('SAVEPOINT migrate_to_2');
   try {
     for (const statement of MIGRATION_TO_2) await db.execute(statement);
+    await db.execute('RELEASE migrate_to_2');
+    return true;
   } catch (e) {
     log('数据库迁移失败: ', e);
-    throw new MigrationError(e instanceof Error ? e.message : String(e));
+    await db.execute('ROLLBACK TO migrate_to_2');
+    await db.execute('RELEASE migrate_to_2');
   }
+  for (const statement of SALVAGE_TO_2) await db.execute(statement);
+  const lost = Number((await db.rawQuery(SALVAGE_LOST))[0]?.lost ?? 0);
+  for (const statement of SALVAGE_FINISH) await db.execute(statement);
+  log(`数据库迁移改为逐条转换：${lost} 条记录无法转换，原文件已另存`);
+  return false;
 }

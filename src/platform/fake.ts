@@ -132,9 +132,14 @@ export class FakeSpeechEngine implements SpeechEngine {
   }
 }
 
-/** Database files in a Map; `failing` makes every call reject, to test the failure paths. */
+/**
+ * Database files in a Map; `failing` makes every call reject, to test the failure paths. Journal
+ * entries are keyed by path and number, as in IndexedDB: a second entry of a number never sits
+ * beside the first (the append fails, as an IndexedDB `add` does).
+ */
 export class MemoryFileStore implements DbFileStore {
   readonly data = new Map<string, Uint8Array>();
+  /** Each path's entries, in number order. */
   readonly journals = new Map<string, DbJournalEntry[]>();
   /** The last journal entry each stored file holds. */
   readonly fileSeqs = new Map<string, number>();
@@ -178,8 +183,15 @@ export class MemoryFileStore implements DbFileStore {
   append(path: string, entry: DbJournalEntry): Promise<void> {
     return Promise.resolve().then(() => {
       this.check();
+      const entries = this.journals.get(path) ?? [];
+      if (entries.some((e) => e.seq === entry.seq)) {
+        throw new Error(`Key already exists in the object store: ${path} #${entry.seq}`);
+      }
       this.writes += 1;
-      this.journals.set(path, [...(this.journals.get(path) ?? []), structuredClone(entry)]);
+      this.journals.set(
+        path,
+        [...entries, structuredClone(entry)].sort((a, b) => a.seq - b.seq),
+      );
     });
   }
   journal(path: string): Promise<{ fileSeq: number; entries: DbJournalEntry[] }> {
@@ -188,6 +200,20 @@ export class MemoryFileStore implements DbFileStore {
       const fileSeq = this.fileSeqs.get(path) ?? 0;
       const entries = (this.journals.get(path) ?? []).filter((e) => e.seq > fileSeq);
       return { fileSeq, entries: structuredClone(entries) };
+    });
+  }
+  setAside(path: string, aside: string, bytes: Uint8Array): Promise<void> {
+    return Promise.resolve().then(() => {
+      this.check();
+      this.writes += 1;
+      this.data.set(aside, bytes.slice());
+      const entries = this.journals.get(path);
+      if (entries) this.journals.set(aside, entries);
+      const seq = this.fileSeqs.get(path);
+      if (seq !== undefined) this.fileSeqs.set(aside, seq);
+      this.data.delete(path);
+      this.journals.delete(path);
+      this.fileSeqs.delete(path);
     });
   }
 }

@@ -98,8 +98,27 @@ export function createIndexedDbFileStore(): DbFileStore {
         tx.objectStore(FILES).delete(seqKey(path));
         tx.objectStore(JOURNAL).delete(journalRange(path));
       }),
+    // `add`, never `put`: an entry of that number already stored makes this write fail, not vanish.
     append: (path, entry) =>
-      change([JOURNAL], (tx) => tx.objectStore(JOURNAL).put(entry, journalKey(path, entry.seq))),
+      change([JOURNAL], (tx) => tx.objectStore(JOURNAL).add(entry, journalKey(path, entry.seq))),
+    setAside: (path, aside, bytes) =>
+      change([FILES, JOURNAL], (tx) => {
+        const files = tx.objectStore(FILES);
+        const journal = tx.objectStore(JOURNAL);
+        files.put(bytes, aside);
+        files.get(seqKey(path)).onsuccess = (ev) => {
+          const seq: unknown = (ev.target as IDBRequest).result;
+          if (typeof seq === 'number') files.put(seq, seqKey(aside));
+          files.delete(seqKey(path));
+        };
+        journal.getAll(journalRange(path)).onsuccess = (ev) => {
+          for (const entry of (ev.target as IDBRequest<DbJournalEntry[]>).result) {
+            journal.put(entry, journalKey(aside, entry.seq));
+          }
+          journal.delete(journalRange(path));
+        };
+        files.delete(path);
+      }),
     async journal(path) {
       const tx = (await database()).transaction([FILES, JOURNAL], 'readonly');
       const [stored, values] = await Promise.all([

@@ -21,3 +21,4 @@ export function installDefaultPlatform(): Platform {
 }
 
 export type * from './types';
+export { DB_OWNED_ELSEWHERE } from './sqliteOwner';

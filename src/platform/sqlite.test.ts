@@ -87,6 +87,21 @@ describe.each(['in-process', 'over a port'] as const)('%s', (m) => {
       expect(await later.rawQuery('SELECT name, extra FROM items')).toEqual([{ name: 'a', extra: null }]);
     });
 
+    it('keeps the file an upgrade started from beside the upgraded one', async () => {
+      const db = await sqlite.openDatabase(PATH, { version: 1, onCreate: createItems });
+      await db.insert('items', { name: 'a', n: 1 });
+      await reopenFactory().openDatabase(PATH, {
+        version: 2,
+        onUpgrade: (txn) => txn.execute('DELETE FROM items'),
+      });
+      const kept = await reopenFactory().openDatabase(`${PATH}.v1-1700`, { readOnly: true });
+      expect(await kept.getVersion()).toBe(1);
+      expect(await kept.rawQuery('SELECT name FROM items')).toEqual([{ name: 'a' }]);
+      const upgraded = await reopenFactory().openDatabase(PATH);
+      expect(await upgraded.getVersion()).toBe(2);
+      expect(await upgraded.rawQuery('SELECT COUNT(*) AS c FROM items')).toEqual([{ c: 0 }]);
+    });
+
     it('rolls a failing upgrade back, keeps the stored version and lets the next open retry', async () => {
       const db = await sqlite.openDatabase(PATH, { version: 1, onCreate: createItems });
       await db.insert('items', { name: 'kept', n: 1 });
@@ -103,26 +118,69 @@ describe.each(['in-process', 'over a port'] as const)('%s', (m) => {
       expect(await again.rawQuery('SELECT name FROM items')).toEqual([{ name: 'kept' }]);
     });
 
-    it('keeps a file that cannot be opened aside and starts a new one', async () => {
-      const junk = new TextEncoder().encode('this is not a database file at all, not even close....');
-      files.data.set(PATH, junk);
+    /** A stored file of several pages whose third page (inside the table) is then zeroed. */
+    async function damagedFile(): Promise<Uint8Array> {
       const db = await sqlite.openDatabase(PATH, { version: 1, onCreate: createItems });
-      expect(files.data.get(`${PATH}.corrupt-1700`)).toEqual(junk);
+      await db.transaction(async (txn) => {
+        for (let i = 0; i < 300; i++) await txn.insert('items', { name: `old-${i}-${'x'.repeat(40)}`, n: i });
+      });
+      await db.close();
+      const bytes = files.data.get(PATH)!.slice();
+      expect(bytes.length).toBeGreaterThan(4 * 4096);
+      bytes.fill(0, 2 * 4096, 3 * 4096);
+      files.data.set(PATH, bytes);
+      return bytes;
+    }
+
+    const pendingOld = [
+      {
+        seq: 1,
+        statements: [{ sql: 'INSERT INTO items (name, n) VALUES (?, ?)', args: ['old-pending', 1] }],
+      },
+      { seq: 2, statements: [{ sql: 'DELETE FROM items WHERE id = ?', args: [1] }] },
+    ];
+
+    it.each([
+      [
+        'not a database at all',
+        () => {
+          const junk = new TextEncoder().encode('this is not a database file at all...');
+          files.data.set(PATH, junk);
+          return junk;
+        },
+      ],
+      ['a database with one interior page zeroed', damagedFile],
+    ])('keeps %s aside with its journal and starts a new one', async (_, make) => {
+      const junk = await make();
+      files.fileSeqs.delete(PATH);
+      files.journals.set(PATH, structuredClone(pendingOld));
+      logs.length = 0;
+      const db = await reopenFactory().openDatabase(PATH, { version: 1, onCreate: createItems });
+      const aside = `${PATH}.corrupt-1700`;
+      expect(files.data.get(aside)).toEqual(junk);
+      expect(files.journals.get(aside)).toEqual(pendingOld);
+      expect(files.journals.has(PATH)).toBe(false);
       expect(logs).toHaveLength(1);
-      expect(logs[0]).toContain(`${PATH}.corrupt-1700`);
+      expect(logs[0]).toContain(aside);
+
       expect(await db.insert('items', { name: 'new', n: 1 })).toBe(1);
-      expect(files.data.get(PATH)).not.toEqual(junk);
+      expect(await db.insert('items', { name: 'newer', n: 2 })).toBe(2);
+      // Nothing of the old journal comes back: no old row, and the old DELETE of id 1 stays put.
+      const again = await reopenFactory().openDatabase(PATH);
+      expect(await again.rawQuery('SELECT id, name FROM items ORDER BY id')).toEqual([
+        { id: 1, name: 'new' },
+        { id: 2, name: 'newer' },
+      ]);
+      expect(files.journals.get(aside)).toEqual(pendingOld);
     });
 
     it('does not overwrite a damaged file when it cannot be kept aside', async () => {
       const junk = new TextEncoder().encode('x'.repeat(200));
       files.data.set(PATH, junk);
-      const origWrite = files.write.bind(files);
-      files.write = () => Promise.reject(new Error('disk full'));
+      files.setAside = () => Promise.reject(new Error('disk full'));
       await expect(sqlite.openDatabase(PATH, { version: 1, onCreate: createItems })).rejects.toThrow(
         'disk full',
       );
-      files.write = origWrite;
       expect(files.data.get(PATH)).toBe(junk);
     });
 
@@ -298,6 +356,17 @@ describe.each(['in-process', 'over a port'] as const)('%s', (m) => {
       expect(files.data.get(PATH)).not.toBe(fileBefore);
       const third = await reopenFactory().openDatabase(PATH);
       expect(await third.rawQuery('SELECT id, name FROM items')).toEqual([{ id: 2, name: 'b' }]);
+    });
+
+    it('never lets a second writer of the same file replace a stored entry', async () => {
+      const a = await sqlite.openDatabase(PATH, { version: 1, onCreate: createItems });
+      const b = await reopenFactory().openDatabase(PATH);
+      expect(await a.insert('items', { name: 'from a', n: 1 })).toBe(1);
+      // The other writer numbers its entry the same: it fails instead of overwriting.
+      await expect(b.insert('items', { name: 'from b', n: 2 })).rejects.toThrow(/already exists/);
+      expect(await b.rawQuery('SELECT COUNT(*) AS c FROM items')).toEqual([{ c: 0 }]);
+      const after = await reopenFactory().openDatabase(PATH);
+      expect(await after.rawQuery('SELECT name FROM items')).toEqual([{ name: 'from a' }]);
     });
 
     it('stores whole files where the store keeps no journal', async () => {

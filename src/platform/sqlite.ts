@@ -17,7 +17,7 @@ export interface SqliteDeps {
   /** Loads sql.js once (the wasm is located differently in the browser and in Node). */
   loadSql: () => Promise<SqlJsStatic>;
   files: DbFileStore;
-  /** Clock of the key that a corrupt file is kept under. */
+  /** Clock of the names that a corrupt file and a file before its upgrade are kept under. */
   now?: () => number;
   /** Quiet time after a write before the whole file is stored and its journal dropped. */
   compactAfterMs?: number;
@@ -300,12 +300,19 @@ class SqlJsDatabase implements SqlDatabase {
   }
 }
 
-/** Opens the stored bytes, reading the header and schema so that a damaged file fails here. */
+/**
+ * Opens the stored bytes and checks every page of them, so that a damaged file fails here rather
+ * than at some later write.
+ */
 function openBytes(SQL: SqlJsStatic, bytes: Uint8Array | null): Database {
   const db = bytes ? new SQL.Database(bytes) : new SQL.Database();
   try {
     userVersion(db);
-    rowsOf(db, 'SELECT count(*) AS n FROM sqlite_master', []);
+    if (bytes) {
+      const problems = rowsOf(db, 'PRAGMA quick_check', []).map((r) => String(r.quick_check));
+      if (problems.length !== 1 || problems[0] !== 'ok')
+        throw new Error(`数据库文件已损坏: ${problems.slice(0, 3).join('; ')}`);
+    }
     return db;
   } catch (e) {
     db.close();
@@ -337,8 +344,10 @@ export function createSqliteFactory(deps: SqliteDeps): SqliteFactory {
     } catch (e) {
       if (!bytes) throw e;
       // Keep the damaged file for a later rescue and start afresh, so new writes are not lost too.
+      // Its journal goes with it: replayed onto the new file it would bring back old changes.
       const aside = `${path}.corrupt-${now()}`;
-      await files.write(aside, bytes);
+      if (files.setAside) await files.setAside(path, aside, bytes);
+      else await files.write(aside, bytes);
       log(`数据库文件无法打开，已另存为 ${aside}，将新建数据库: `, e);
       return { db: openBytes(SQL, null), fresh: true };
     }
@@ -386,11 +395,14 @@ export function createSqliteFactory(deps: SqliteDeps): SqliteFactory {
         const current = userVersion(db);
         // A file from a newer version is left as it is.
         if (current < target) {
+          // An upgrade may leave rows behind: the file it started from is kept beside it.
+          const before = current > 0 ? db.export() : null;
           await inTransaction(db, async (txn) => {
             if (current === 0) await options.onCreate?.(txn, target);
             else await options.onUpgrade?.(txn, current, target);
             await txn.execute(`PRAGMA user_version = ${checkCount('version', target)}`);
           });
+          if (before) await files.write(`${path}.v${current}-${now()}`, before);
           await handle.persist();
         }
       }

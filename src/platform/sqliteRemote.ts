@@ -65,8 +65,14 @@ class CallbackFailure extends Error {
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message || e.name : String(e));
 
+/** The far side's hold on one client. */
+export interface ServedClient {
+  /** The client is gone: callbacks it was running fail (so their open or transaction rolls back). */
+  disconnect(): void;
+}
+
 /** The far side: serves `factory` to the client at the other end of `port`. */
-export function serveSqlite(port: SqlPort, factory: SqliteFactory): void {
+export function serveSqlite(port: SqlPort, factory: SqliteFactory): ServedClient {
   const send = (message: ToClient) => port.postMessage(message);
   const dbs = new Map<string, SqlDatabase>();
   const scopes = new Map<number, SqlExecutor>();
@@ -156,7 +162,9 @@ export function serveSqlite(port: SqlPort, factory: SqliteFactory): void {
     }
   };
 
+  let gone = false;
   port.addEventListener('message', (event) => {
+    if (gone) return;
     const msg = event.data as ToServer;
     if (msg.kind === 'done') {
       const w = waiting.get(msg.scope);
@@ -165,6 +173,8 @@ export function serveSqlite(port: SqlPort, factory: SqliteFactory): void {
       else w?.reject(new CallbackFailure(msg.message ?? '', msg.scope));
       return;
     }
+    // Anything else on the port belongs to the host (a page saying who it is).
+    if ((msg as { kind?: unknown }).kind !== 'req') return;
     handle(msg.id, msg).then(
       (value) => send({ kind: 'res', id: msg.id, ok: true, value }),
       (e: unknown) =>
@@ -177,6 +187,14 @@ export function serveSqlite(port: SqlPort, factory: SqliteFactory): void {
         }),
     );
   });
+
+  return {
+    disconnect() {
+      gone = true;
+      for (const [scope, w] of waiting) w.reject(new CallbackFailure('页面已关闭', scope));
+      waiting.clear();
+    },
+  };
 }
 
 /** A transaction's own function and what it answered. */

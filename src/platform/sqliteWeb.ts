@@ -1,28 +1,74 @@
-import type { SqliteFactory } from './types';
-import { createRemoteSqlite } from './sqliteRemote';
+import type { SqlDatabase, SqliteFactory } from './types';
+import { createRemoteSqlite, type SqlPort } from './sqliteRemote';
+import { createOwnedSqlite, holdPresence } from './sqliteOwner';
 import { log } from '@/utils/logger';
 
-/** A factory each of whose calls is made through `via`, on the factory it hands over. */
+const CHANGES_CHANNEL = 'torvane-sqlite-changes';
+
+/**
+ * A factory each of whose calls is made through `via`, on the factory it hands over. Each write
+ * that went through is announced to the other pages, which `watch` them.
+ */
 function delegating(via: <T>(run: (f: SqliteFactory) => Promise<T>) => Promise<T>): SqliteFactory {
+  const changes = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANGES_CHANNEL) : null;
+  const watchers = new Map<string, Set<() => void>>();
+  changes?.addEventListener('message', (event: MessageEvent<{ path?: unknown }>) => {
+    const path = event.data?.path;
+    if (typeof path !== 'string') return;
+    for (const listener of watchers.get(path) ?? []) listener();
+  });
+  const announcing = (db: SqlDatabase): SqlDatabase => {
+    const told = <T>(result: T): T => {
+      changes?.postMessage({ path: db.path });
+      return result;
+    };
+    return {
+      path: db.path,
+      readOnly: db.readOnly,
+      execute: (sql, args) => db.execute(sql, args).then(told),
+      rawQuery: (sql, args) => db.rawQuery(sql, args),
+      query: (table, options) => db.query(table, options),
+      insert: (table, values) => db.insert(table, values).then(told),
+      delete: (table, options) => db.delete(table, options).then(told),
+      transaction: (fn) => db.transaction(fn).then(told),
+      getVersion: () => db.getVersion(),
+      close: () => db.close(),
+    };
+  };
+  const handles = new WeakMap<SqlDatabase, SqlDatabase>();
   return {
     databasesPath: () => via((f) => f.databasesPath()),
     documentsPath: () => via((f) => f.documentsPath()),
-    openDatabase: (path, options) => via((f) => f.openDatabase(path, options)),
+    openDatabase: (path, options) =>
+      via((f) => f.openDatabase(path, options)).then((db) => {
+        let wrapped = handles.get(db);
+        if (!wrapped) {
+          wrapped = announcing(db);
+          handles.set(db, wrapped);
+        }
+        return wrapped;
+      }),
     databaseExists: (path) => via((f) => f.databaseExists(path)),
     writeDatabaseBytes: (path, bytes) => via((f) => f.writeDatabaseBytes(path, bytes)),
     deleteDatabase: (path) => via((f) => f.deleteDatabase(path)),
+    watch(path, listener) {
+      let set = watchers.get(path);
+      if (!set) watchers.set(path, (set = new Set()));
+      set.add(listener);
+      return () => set.delete(listener);
+    },
   };
 }
 
 /**
- * The layer in the page, for when the worker cannot run. Its code (with sql.js) is fetched only
- * then, so the start of the app does not carry it; a failed fetch is tried again by the next call.
+ * The layer in the page, for when no worker can run. Its code (with sql.js) is fetched only then,
+ * so the start of the app does not carry it; a failed fetch is tried again by the next call.
  */
-function createLocalWebSqlite(): SqliteFactory {
+function localFactory(): () => Promise<SqliteFactory> {
   let local: Promise<SqliteFactory> | null = null;
-  const factory = () => {
+  return () => {
     local ??= import('./sqliteInPage').then(
-      (m) => m.createLocalWebSqlite(),
+      (m) => createOwnedSqlite(m.createLocalWebSqlite),
       (e: unknown) => {
         local = null;
         throw e;
@@ -30,45 +76,81 @@ function createLocalWebSqlite(): SqliteFactory {
     );
     return local;
   };
-  return delegating((run) => factory().then(run));
+}
+
+interface Host {
+  port: SqlPort;
+  /** Where errors of the worker's own start are reported. */
+  events: EventTarget;
 }
 
 /**
- * The database layer in a worker of its own, so that opening and querying the record store never
- * hold up a frame. A worker that cannot start leaves the layer in the page, and calls it left
- * unanswered are made again there.
+ * A worker that holds the databases for every page of the origin where the browser has shared
+ * workers; else a worker of this page's own, which owns them or forwards to the page that does.
  */
-export function createWebSqlite(): SqliteFactory {
-  if (typeof Worker !== 'function') return createLocalWebSqlite();
-  let worker: Worker;
+function startWorker(kind: 'shared' | 'own'): Host | null {
   try {
-    worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
+    if (kind === 'shared') {
+      if (typeof SharedWorker !== 'function') return null;
+      const worker = new SharedWorker(new URL('./sqliteSharedWorker.ts', import.meta.url), {
+        type: 'module',
+        name: 'torvane-sqlite',
+      });
+      worker.port.start();
+      return { port: worker.port, events: worker };
+    }
+    if (typeof Worker !== 'function') return null;
+    const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
+    return { port: worker, events: worker };
   } catch (e) {
     log('数据库工作线程无法启动，改在页面中运行: ', e);
-    return createLocalWebSqlite();
+    return null;
   }
-  const remote = createRemoteSqlite(worker);
-  let current: SqliteFactory = remote;
+}
+
+/** Tells the shared worker who this page is, so that it notices when the page has gone. */
+function introduce(port: SqlPort): void {
+  if (typeof navigator === 'undefined' || !navigator.locks) return;
+  const id = crypto.randomUUID();
+  void holdPresence(navigator.locks, id).then(() => port.postMessage({ kind: 'hello', id }));
+}
+
+/**
+ * The database layer in a worker, so that opening and querying the record store never hold up a
+ * frame. A worker that cannot start leaves the layer to the next way (a page's own worker, then the
+ * page), and calls it left unanswered are made again there.
+ */
+export function createWebSqlite(): SqliteFactory {
+  const inPage = localFactory();
+  const shared = startWorker('shared');
+  const host = shared ?? startWorker('own');
+  if (!host) return delegating((run) => inPage().then(run));
+  if (shared) introduce(shared.port);
+
+  const remote = createRemoteSqlite(host.port);
+  let current: () => Promise<SqliteFactory> = () => Promise.resolve(remote);
   let ready = false;
-  worker.addEventListener('message', (event: MessageEvent<{ kind?: string }>) => {
+  host.port.addEventListener('message', (event: MessageEvent<{ kind?: string }>) => {
     if (event.data?.kind === 'ready') ready = true;
   });
-  worker.addEventListener('error', (event) => {
+  host.events.addEventListener('error', (event) => {
+    const message = event instanceof ErrorEvent ? event.message : event.type;
     if (ready) {
-      log(`数据库工作线程出错: ${event.message}`);
+      log(`数据库工作线程出错: ${message}`);
       return;
     }
     event.preventDefault();
-    log(`数据库工作线程无法启动，改在页面中运行: ${event.message}`);
+    log(`数据库工作线程无法启动，改在页面中运行: ${message}`);
     remote.fail(new Error('数据库工作线程无法启动'));
-    current = createLocalWebSqlite();
+    current = inPage;
   });
-  // A call the worker never answered because it could not start is made again in the page.
-  return delegating((run) => {
+  return delegating(async (run) => {
     const used = current;
-    return run(used).catch((e: unknown) => {
-      if (used === remote && current !== remote) return run(current);
+    try {
+      return await run(await used());
+    } catch (e) {
+      if (used !== current) return run(await current());
       throw e;
-    });
+    }
   });
 }

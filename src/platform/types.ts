@@ -161,8 +161,16 @@ export interface DbFileStore {
   write(path: string, bytes: Uint8Array, journalSeq?: number): Promise<void>;
   /** Removes the file and its journal. */
   remove(path: string): Promise<void>;
-  /** Adds an entry to the file's journal; it is stored for good when this resolves. */
+  /**
+   * Adds an entry to the file's journal; it is stored for good when this resolves. An entry of that
+   * number already stored is never overwritten: the append fails instead.
+   */
   append?(path: string, entry: DbJournalEntry): Promise<void>;
+  /**
+   * Moves the file (its stored `bytes`) and its journal to `aside` at once, leaving nothing at
+   * `path`. A store without it keeps only the bytes aside.
+   */
+  setAside?(path: string, aside: string, bytes: Uint8Array): Promise<void>;
   /** The journal entries the stored file does not hold yet, oldest first, and the last one it holds. */
   journal?(path: string): Promise<{ fileSeq: number; entries: DbJournalEntry[] }>;
 }
@@ -179,6 +187,11 @@ export interface SqliteFactory {
   writeDatabaseBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Closes it when open and removes the file. */
   deleteDatabase(path: string): Promise<void>;
+  /**
+   * Where other pages of the app may run beside this one: calls `listener` after one of them changed
+   * the database at `path`. Answers an unsubscribe.
+   */
+  watch?(path: string, listener: () => void): () => void;
 }
 
 /** A QQ SDK login answer: ret 0 success, -2 cancelled; `expired` null when the SDK did not say. */

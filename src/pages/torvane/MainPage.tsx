@@ -9,6 +9,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useNav } from '@/app/navigation';
+import { useMessageBar } from '@/app/messageBar';
 import { AppSettings, KEY_SHOW_COUNTDOWN } from '@/data/appSettings';
 import { DataService } from '@/data/dataService';
 import { markHomeShown } from '@/app/homeShown';
@@ -22,6 +23,8 @@ import { TRAINING_LINKS, isRegistered, openIfRegistered } from './routeLinks';
 import './MainPage.css';
 
 interface Figures {
+  /** The record store could not be opened: its four figures are unknown, not zero. */
+  recordsUnavailable: boolean;
   todayTrainingCount: number;
   todayRecordBreaks: number;
   practiceDays: number;
@@ -31,6 +34,7 @@ interface Figures {
 }
 
 const NO_FIGURES: Figures = {
+  recordsUnavailable: false,
   todayTrainingCount: 0,
   todayRecordBreaks: 0,
   practiceDays: 0,
@@ -38,6 +42,9 @@ const NO_FIGURES: Figures = {
   idiomFinishIndex: 0,
   poemFinishIndex: 0,
 };
+
+const STORE_UNAVAILABLE = '训练记录无法读取，本次无法显示和保存训练记录';
+const STORE_UNAVAILABLE_MS = 3000;
 
 const MODE_CARDS: readonly { mode: ExecModeEnum; title: string; subtitle: string; icon: string }[] = [
   { mode: 'simple', title: '简单', subtitle: '入门首选', icon: 'images/mode_flag.png' },
@@ -76,11 +83,16 @@ export function MainPage() {
   const [isGuideExpanded, setIsGuideExpanded] = useState(false);
   const mounted = useRef(true);
   const nav = useNav();
+  const bar = useMessageBar();
 
   const _loadTrainingStats = async () => {
     try {
       const ds = DataService.shared;
       await ds.init();
+      const recordsUnavailable = !ds._torvaneData.isOpen;
+      if (ds._torvaneData.takeOpenFailure() && mounted.current) {
+        bar.failure(STORE_UNAVAILABLE, STORE_UNAVAILABLE_MS);
+      }
       const todayTrainingCount = await ds.getTodayTrainingCount();
       const todayRecordBreaks = await ds.getTodayRecordBreaks();
       const practiceDays = await ds.getConsecutivePracticeDays();
@@ -89,6 +101,7 @@ export function MainPage() {
       const poemFinishIndex = await PoemData.getFinishIndex();
       if (!mounted.current) return;
       setFigures({
+        recordsUnavailable,
         todayTrainingCount,
         todayRecordBreaks,
         practiceDays,
@@ -125,6 +138,7 @@ export function MainPage() {
       mounted.current = false;
     };
     // Once when the tab is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const _startSchulteGame = async (mode: ExecModeEnum) => {
@@ -148,6 +162,7 @@ export function MainPage() {
   };
 
   const open = (path: string) => void openIfRegistered(nav, path);
+  const shown = (value: string) => (figures.recordsUnavailable ? '--' : value);
 
   return (
     <>
@@ -179,10 +194,10 @@ export function MainPage() {
             ) : (
               <>
                 <div className="home-figures" data-testid="home-figures">
-                  <Figure caption="今日训练" value={`${figures.todayTrainingCount} 次`} id="today" />
-                  <Figure caption="今日破纪录" value={`${figures.todayRecordBreaks}次`} id="breaks" />
-                  <Figure caption="训练天数" value={`${figures.practiceDays}天`} id="days" />
-                  <Figure caption="总训练次数" value={`${figures.totalTrainingCount}次`} id="total" />
+                  <Figure caption="今日训练" value={shown(`${figures.todayTrainingCount} 次`)} id="today" />
+                  <Figure caption="今日破纪录" value={shown(`${figures.todayRecordBreaks}次`)} id="breaks" />
+                  <Figure caption="训练天数" value={shown(`${figures.practiceDays}天`)} id="days" />
+                  <Figure caption="总训练次数" value={shown(`${figures.totalTrainingCount}次`)} id="total" />
                 </div>
                 <div className="home-small-links">
                   <button type="button" data-testid="home-stats" onClick={() => open(TRAINING_LINKS.stats)}>

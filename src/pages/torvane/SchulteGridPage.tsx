@@ -12,6 +12,7 @@ import { happy, refresh, timeOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useMessageBar } from '@/app/messageBar';
+import { DB_OWNED_ELSEWHERE } from '@/platform';
 import { useNav, usePage } from '@/app/navigation';
 import { AppSettings, KEY_SHOW_COUNTDOWN } from '@/data/appSettings';
 import { DataService } from '@/data/dataService';
@@ -226,7 +227,10 @@ function SchulteGridRun() {
       log('保存训练记录失败: ', e);
     }
     if (!mounted.current || gen !== generation.current) return;
-    if (!isSaved) bar.failure('保存训练记录失败', SAVE_FAILED_MS);
+    if (!isSaved) {
+      const elsewhere = data._torvaneData.ownedElsewhere;
+      bar.failure(elsewhere ? DB_OWNED_ELSEWHERE : '保存训练记录失败', SAVE_FAILED_MS);
+    }
     setFinished({ score, bestScore, todayBest, errorCount: state.errorCount, sizeText, isSaved });
   };
 
