@@ -41,3 +41,12 @@ export function strayClickOn(target: Locator): Promise<boolean> {
     return true;
   });
 }
+
+/** Saves runs (errors, ms, mode, size) the way a finished grid run does, through the test hooks. */
+export async function saveRuns(page: Page, runs: [number, number, string, string][]): Promise<void> {
+  await page.evaluate(async (list) => {
+    type Save = (errorClick: number, finishTime: number, mode: string, size: string) => Promise<void>;
+    const hooks = (window as unknown as { __statsHooks: { save: Save } }).__statsHooks;
+    for (const [errors, ms, mode, size] of list) await hooks.save(errors, ms, mode, size);
+  }, runs);
+}

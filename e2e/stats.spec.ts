@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { openAgreed } from './helpers';
+import { openAgreed, saveRuns } from './helpers';
 
 interface SeedRun {
   mode: string;
@@ -26,13 +26,6 @@ async function shot(target: Page | Locator, name: string): Promise<void> {
 async function openStats(page: Page): Promise<void> {
   await page.goto('/stats');
   await expect(page.getByTestId('stats-column')).toBeVisible();
-}
-
-async function saveRuns(page: Page, runs: [number, number, string, string][]): Promise<void> {
-  await page.evaluate(async (list) => {
-    const hooks = (window as unknown as { __statsHooks: Hooks }).__statsHooks;
-    for (const [errors, ms, mode, size] of list) await hooks.save(errors, ms, mode, size);
-  }, runs);
 }
 
 /** A simple 3×3 run `back` calendar days before today, at the given local time. */

@@ -271,15 +271,23 @@ test.describe('the record store without its worker', () => {
       name: 'a browser without workers',
       init: () => {
         Reflect.deleteProperty(window, 'Worker');
+        Reflect.deleteProperty(window, 'SharedWorker');
       },
     },
     {
       name: 'a worker that fails to start',
       init: () => {
+        const failing = 'data:text/javascript,throw new Error("no worker here")';
         const Base = window.Worker;
         window.Worker = class extends Base {
           constructor(_url: string | URL, options?: WorkerOptions) {
-            super('data:text/javascript,throw new Error("no worker here")', options);
+            super(failing, options);
+          }
+        };
+        const SharedBase = window.SharedWorker;
+        window.SharedWorker = class extends SharedBase {
+          constructor(_url: string | URL, options?: string | WorkerOptions) {
+            super(failing, options);
           }
         };
       },

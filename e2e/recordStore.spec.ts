@@ -1,0 +1,275 @@
+import { expect, test } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import initSqlJs, { type Database } from 'sql.js';
+import { openAgreed, saveRuns } from './helpers';
+
+const USER_DB = 'databases/user.db';
+/** A page of the app's origin that does not start the app, to set up its stored files first. */
+const QUIET_PAGE = '/assets/dbfiles/cy.txt';
+
+const cellOf = (page: Page, n: number) => page.locator(`[data-testid^="sg-cell-"][data-number="${n}"]`);
+
+/** The stored files and journal entries as the app's file store keeps them in IndexedDB. */
+interface Stored {
+  files: [string, number[] | number][];
+  journal: [string, { seq: number; statements: { sql: string; args: (string | number)[] }[] }][];
+}
+
+const journalKey = (path: string, seq: number) => `${path}\u0001${String(seq).padStart(12, '0')}`;
+
+/** Writes `stored` into the app's IndexedDB (created as the app creates it). */
+async function putStored(page: Page, stored: Stored): Promise<void> {
+  await page.evaluate(async ({ files, journal }) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('torvane_sqlite', 2);
+      req.onupgradeneeded = () => {
+        for (const name of ['files', 'journal']) {
+          if (!req.result.objectStoreNames.contains(name)) req.result.createObjectStore(name);
+        }
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('open'));
+    });
+    const tx = db.transaction(['files', 'journal'], 'readwrite');
+    for (const [key, value] of files) {
+      tx.objectStore('files').put(typeof value === 'number' ? value : new Uint8Array(value), key);
+    }
+    for (const [key, entry] of journal) tx.objectStore('journal').put(entry, key);
+    await new Promise((resolve, reject) => {
+      tx.oncomplete = resolve;
+      tx.onerror = () => reject(tx.error ?? new Error('write'));
+    });
+    db.close();
+  }, stored);
+}
+
+/** The keys of the stored files and journal entries. */
+async function storedKeys(page: Page): Promise<{ files: string[]; journal: string[] }> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('torvane_sqlite');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('open'));
+    });
+    const tx = db.transaction(['files', 'journal'], 'readonly');
+    const keys = (name: string) =>
+      new Promise<string[]>((resolve) => {
+        const req = tx.objectStore(name).getAllKeys();
+        req.onsuccess = () => resolve(req.result.map(String));
+      });
+    const [files, journal] = await Promise.all([keys('files'), keys('journal')]);
+    db.close();
+    return { files, journal };
+  });
+}
+
+/** Opens the statistics page, where the test hooks that save runs are installed. */
+async function openWithHooks(page: Page): Promise<void> {
+  await openAgreed(page);
+  await page.goto('/stats');
+  await page.waitForFunction(() => '__statsHooks' in window);
+}
+
+async function expectTotal(page: Page, total: number, breaks?: number): Promise<void> {
+  await expect(page.getByTestId('home-figure-total')).toHaveText(`${total}次`);
+  if (breaks !== undefined) await expect(page.getByTestId('home-figure-breaks')).toHaveText(`${breaks}次`);
+}
+
+/** A version-2 record file of `n` runs of 3×3 simple, made here with the same engine. */
+async function recordFile(build: (db: Database) => void): Promise<number[]> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  build(db);
+  const bytes = db.export();
+  db.close();
+  return Array.from(bytes);
+}
+
+const V2_TABLE =
+  'CREATE TABLE torvane_exec_records (id INTEGER PRIMARY KEY AUTOINCREMENT, mode TEXT NOT NULL, ' +
+  'size TEXT NOT NULL, finish_time INTEGER NOT NULL, error_click INTEGER NOT NULL, ' +
+  'is_new_record BOOLEAN DEFAULT 0, date_time TEXT NOT NULL)';
+
+async function playSimple3x3(page: Page): Promise<void> {
+  await page.getByTestId('home-mode-simple').click();
+  await cellOf(page, 1).tap();
+  for (let n = 1; n <= 9; n++) await cellOf(page, n).tap();
+  await expect(page.getByTestId('sf-overlay')).toBeVisible();
+}
+
+const hosts: { name: string; init?: () => void }[] = [
+  { name: 'a shared worker' },
+  {
+    name: 'no shared worker (a Web Lock elects the owner)',
+    init: () => {
+      Reflect.deleteProperty(window, 'SharedWorker');
+    },
+  },
+];
+
+test.describe('two pages of the app at once', () => {
+  for (const { name, init } of hosts) {
+    test(`${name}: every run of both pages is kept, and records count the other page's runs`, async ({
+      browser,
+    }) => {
+      test.setTimeout(90_000);
+      const context: BrowserContext = await browser.newContext();
+      if (init) await context.addInitScript(init);
+      const open = async (hooks: boolean) => {
+        const page = await context.newPage();
+        await (hooks ? openWithHooks(page) : openAgreed(page));
+        return page;
+      };
+      const [a, b] = [await open(true), await open(true)];
+      for (let i = 0; i < 6; i++) {
+        await saveRuns(a, [[0, 5000 + 20 * i, 'classic', '4x4']]);
+        await saveRuns(b, [[0, 5010 + 20 * i, 'classic', '4x4']]);
+      }
+      await a.goto('/');
+      // A page in the background draws no frames.
+      await a.bringToFront();
+      // The other page's fast run is the best this page's run is judged against.
+      await saveRuns(b, [[0, 50, 'simple', '3x3']]);
+      await playSimple3x3(a);
+      await expect(a.getByTestId('sf-overlay')).toHaveAttribute('data-record', 'false');
+      await expect(a.getByTestId('sf-best')).toHaveText('0.050秒');
+      await expect(a.getByText('保存训练记录失败')).toHaveCount(0);
+      // Closed at once, before the whole file was stored.
+      await Promise.all([a.close(), b.close()]);
+
+      const [c, d] = [await open(true), await open(true)];
+      for (let i = 0; i < 2; i++) {
+        await saveRuns(c, [[0, 9000, 'blind_simple', '3x3']]);
+        await saveRuns(d, [[0, 9000, 'blind_simple', '3x3']]);
+      }
+      // Once the whole file is stored, the journal is empty; then both close at once again.
+      await expect.poll(async () => (await storedKeys(c)).journal.length, { timeout: 30_000 }).toBe(0);
+      await Promise.all([c.close(), d.close()]);
+
+      // 4×4: only the first run was a record; 3×3: only the other page's 50 ms; blind: the first.
+      const e = await open(false);
+      await expectTotal(e, 18, 3);
+      await context.close();
+    });
+  }
+});
+
+test.describe('a stored file that is damaged', () => {
+  test('one interior page zeroed, beside pending journal entries: kept aside together, new runs kept, nothing old replayed', async ({
+    page,
+  }) => {
+    const damaged = await recordFile((db) => {
+      db.run(V2_TABLE);
+      for (let i = 0; i < 300; i++) {
+        db.run(
+          'INSERT INTO torvane_exec_records (mode, size, finish_time, error_click, is_new_record, date_time) VALUES (?, ?, ?, 0, 0, ?)',
+          ['simple', '3x3', 4000 + i, `2026-01-01T10:00:${String(i % 60).padStart(2, '0')}.000`],
+        );
+      }
+      db.run('PRAGMA user_version = 2');
+    });
+    expect(damaged.length).toBeGreaterThan(4 * 4096);
+    damaged.fill(0, 2 * 4096, 3 * 4096);
+    await page.goto(QUIET_PAGE);
+    await putStored(page, {
+      files: [[USER_DB, damaged]],
+      journal: [
+        [
+          journalKey(USER_DB, 1),
+          {
+            seq: 1,
+            statements: [
+              {
+                sql: 'INSERT INTO torvane_exec_records (mode, size, finish_time, error_click, is_new_record, date_time) VALUES (?, ?, ?, ?, ?, ?)',
+                args: ['simple', '3x3', 1234, 0, 1, '2026-01-02T10:00:00.000'],
+              },
+            ],
+          },
+        ],
+        [
+          journalKey(USER_DB, 2),
+          { seq: 2, statements: [{ sql: 'DELETE FROM torvane_exec_records WHERE id = ?', args: [1] }] },
+        ],
+      ],
+    });
+
+    await openAgreed(page);
+    await expectTotal(page, 0);
+    await page.goto('/stats');
+    await page.waitForFunction(() => '__statsHooks' in window);
+    await saveRuns(page, [
+      [0, 3000, 'simple', '3x3'],
+      [0, 3100, 'simple', '3x3'],
+    ]);
+    const keys = await storedKeys(page);
+    const aside = keys.files.find((k) => k.startsWith(`${USER_DB}.corrupt-`));
+    expect(aside).toBeDefined();
+    expect(keys.journal).toEqual(
+      expect.arrayContaining([journalKey(aside!, 1), journalKey(aside!, 2), journalKey(USER_DB, 2)]),
+    );
+    await page.goto('/');
+    // Neither the old insert nor the old delete of id 1 came back.
+    await expectTotal(page, 2);
+    await expect(page.getByText('训练记录无法读取', { exact: false })).toHaveCount(0);
+  });
+});
+
+test.describe('a version-1 file', () => {
+  test('whose upgrade fails on a row without a mode: its other rows shown, new runs kept after a restart', async ({
+    page,
+  }) => {
+    const v1 = await recordFile((db) => {
+      db.run(
+        'CREATE TABLE torvane_exec_records (id INTEGER PRIMARY KEY AUTOINCREMENT, mode TEXT, size TEXT NOT NULL, ' +
+          'finish_time INTEGER NOT NULL, error_click INTEGER NOT NULL, is_new_record BOOLEAN DEFAULT 0, ' +
+          'date_time INTEGER NOT NULL)',
+      );
+      const day = Date.parse('2026-01-05T02:00:00Z');
+      db.run('INSERT INTO torvane_exec_records VALUES (1, ?, ?, 4000, 0, 1, ?)', ['simple', '3x3', day]);
+      db.run('INSERT INTO torvane_exec_records VALUES (2, ?, ?, 3500, 1, 1, ?)', [
+        'simple',
+        '3x3',
+        day + 86_400_000,
+      ]);
+      db.run('INSERT INTO torvane_exec_records VALUES (3, NULL, ?, 3000, 0, 1, ?)', ['3x3', day]);
+      db.run('PRAGMA user_version = 1');
+    });
+    await page.goto(QUIET_PAGE);
+    await putStored(page, { files: [[USER_DB, v1]], journal: [] });
+
+    await openAgreed(page);
+    await expect(page.getByTestId('home-figure-days')).toHaveText('2天');
+    await expectTotal(page, 2);
+    await playSimple3x3(page);
+    // Faster than the kept 3.5 s best.
+    await expect(page.getByTestId('sf-best')).toHaveText('3.500秒');
+    await expect(page.getByText('保存训练记录失败')).toHaveCount(0);
+    await page.goto('/');
+    await expectTotal(page, 3);
+    expect((await storedKeys(page)).files.some((k) => k.startsWith(`${USER_DB}.v1-`))).toBe(true);
+  });
+});
+
+test.describe('a store that cannot be opened', () => {
+  test('the home page says so once instead of showing zero figures', async ({ page }) => {
+    // A file store of a later version than this build knows cannot be opened by it.
+    await page.goto(QUIET_PAGE);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const req = indexedDB.open('torvane_sqlite', 99);
+          req.onsuccess = () => (req.result.close(), resolve());
+          req.onerror = () => reject(req.error ?? new Error('open'));
+        }),
+    );
+    await openAgreed(page);
+    const bar = page.locator('ion-toast', { hasText: '训练记录无法读取' });
+    await expect(bar).toHaveCount(1);
+    await expect(page.getByTestId('home-figure-total')).toHaveText('--');
+    await expect(bar).toHaveCount(0, { timeout: 6000 });
+    await page.getByTestId('home-refresh').click();
+    await expect(page.getByTestId('home-figure-total')).toHaveText('--');
+    await page.waitForTimeout(800);
+    await expect(bar).toHaveCount(0);
+  });
+});
