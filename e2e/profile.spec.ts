@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { generateSign } from '../src/utils/sign';
@@ -451,6 +453,86 @@ test.describe('profile tab', () => {
     await shot(page, 'webview-failed');
     await page.getByTestId('webview-back').click();
     await expect(page.getByTestId('pf-card')).toBeVisible();
+  });
+});
+
+test.describe('pages that refuse the viewer', () => {
+  // Pages on another origin, served here; the lookup site's address is mapped onto them.
+  let pages: Server;
+  let base: string;
+  test.beforeAll(async () => {
+    pages = createServer((req, res) => {
+      const headers: Record<string, string> = { 'content-type': 'text/html; charset=utf-8' };
+      if (req.url === '/deny') headers['x-frame-options'] = 'DENY';
+      if (req.url === '/csp') headers['content-security-policy'] = "frame-ancestors 'none'";
+      res.writeHead(200, headers).end('<p id="framed">备案查询首页</p>');
+    });
+    await new Promise<void>((resolve) => pages.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(pages.address() as AddressInfo).port}`;
+  });
+  test.afterAll(async () => {
+    await new Promise((resolve) => pages.close(resolve));
+  });
+
+  /** The lookup site answers as `path` of the local pages, to the frame and to the dev service alike. */
+  async function lookupSiteAs(page: Page, path: string): Promise<void> {
+    const local = `${base}${path}`;
+    await page.route('https://beian.miit.gov.cn/**', async (route) =>
+      route.fulfill({ response: await route.fetch({ url: local }) }),
+    );
+    await page.route(/\/dev-probe\/page\?/, (route) => {
+      const probe = new URL(route.request().url());
+      probe.searchParams.set('url', local);
+      return route.continue({ url: probe.toString() });
+    });
+  }
+
+  async function openLookupSite(page: Page): Promise<void> {
+    await openProfile(page);
+    await page.getByTestId('pf-filing').click();
+    await confirmAlert(page, '确定');
+    await expect(page.locator('ion-title', { hasText: '备案查询' })).toBeVisible();
+  }
+
+  for (const [path, how] of [
+    ['/deny', 'X-Frame-Options: DENY'],
+    ['/csp', "frame-ancestors 'none'"],
+  ] as const) {
+    test(`another origin's page with ${how} says so at once`, async ({ page }) => {
+      await lookupSiteAs(page, path);
+      await openLookupSite(page);
+      // Well before the wait for a page that never loads runs out.
+      await expect(page.getByTestId('webview-failed')).toHaveText('页面无法显示', { timeout: 3000 });
+      await page.getByTestId('webview-back').click();
+      await expect(page.getByTestId('pf-card')).toBeVisible();
+    });
+  }
+
+  test('a page that lets itself be framed shows', async ({ page }) => {
+    await lookupSiteAs(page, '/ok');
+    await openLookupSite(page);
+    await expect(page.frameLocator('iframe.webview-frame').locator('#framed')).toHaveText('备案查询首页');
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('webview-failed')).toHaveCount(0);
+  });
+
+  test('the app’s own document with X-Frame-Options: DENY says so at once', async ({ page }) => {
+    await page.route(/\/doc\/agreement\.html$/, async (route) => {
+      const res = await route.fetch();
+      await route.fulfill({ response: res, headers: { ...res.headers(), 'x-frame-options': 'DENY' } });
+    });
+    await openProfile(page);
+    await page.getByTestId('pf-agreement').click();
+    await expect(page.getByTestId('webview-failed')).toHaveText('页面无法显示', { timeout: 3000 });
+    await shot(page, 'webview-refused');
+    await page.getByTestId('webview-back').click();
+    await expect(page.getByTestId('pf-card')).toBeVisible();
+    // Unrouted, the same document shows.
+    await page.unroute(/\/doc\/agreement\.html$/);
+    await page.getByTestId('pf-agreement').click();
+    await expect(page.frameLocator('iframe.webview-frame').locator('body')).toContainText('凝神方阵');
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('webview-failed')).toHaveCount(0);
   });
 });
 

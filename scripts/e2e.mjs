@@ -109,6 +109,7 @@ if (existsSync('server/main.ts')) {
       HOST: '127.0.0.1',
       DB_FILE: join(tmp, 'dev.db'),
       APP_ORIGINS: appBase,
+      PROBE_HOSTS: '127.0.0.1,localhost',
     }),
   );
   await waitFor(`${apiBase}/doc/agreement.html`);

@@ -1,4 +1,6 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -141,6 +143,55 @@ describe('documents', () => {
     expect((await own.inject({ url: '/doc/agreement.html' })).statusCode).toBe(404);
     expect((await own.inject({ url: '/doc/..%2Fsecret.txt' })).statusCode).toBe(404);
     await own.close();
+  });
+});
+
+describe('page probe', () => {
+  let pages: Server;
+  let base: string;
+  beforeEach(async () => {
+    pages = createServer((req, res) => {
+      const headers: Record<string, string> = { 'content-type': 'text/html' };
+      if (req.url === '/deny') headers['x-frame-options'] = 'DENY';
+      if (req.url === '/csp') headers['content-security-policy'] = "frame-ancestors 'none'";
+      res.writeHead(req.url === '/missing' ? 404 : 200, headers).end('<p>secret body</p>');
+    });
+    await new Promise<void>((resolve) => pages.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(pages.address() as AddressInfo).port}`;
+  });
+  afterEach(async () => {
+    await new Promise((resolve) => pages.close(resolve));
+  });
+
+  const probe = (target: string, origin: string | null = APP_ORIGIN, server = app) =>
+    server.inject({
+      url: `/dev-probe/page?url=${encodeURIComponent(target)}`,
+      headers: origin ? { origin } : {},
+    });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['/deny', { status: 200, x_frame_options: 'DENY', content_security_policy: null }],
+    ['/csp', { status: 200, x_frame_options: null, content_security_policy: "frame-ancestors 'none'" }],
+    ['/missing', { status: 404, x_frame_options: null, content_security_policy: null }],
+  ])('reads the status and framing headers of %s, never the body', async (path, fields) => {
+    const res = await probe(`${base}${path}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ reachable: true, ...fields });
+    expect(res.body).not.toContain('secret body');
+  });
+
+  it('tells a page it cannot reach', async () => {
+    expect((await probe('http://127.0.0.1:1/deny')).json()).toEqual({ reachable: false });
+  });
+
+  it('answers the app only, for http(s) pages on the hosts it may read', async () => {
+    expect((await probe(`${base}/deny`, null)).statusCode).toBe(403);
+    expect((await probe(`${base}/deny`, 'https://elsewhere.example')).statusCode).toBe(403);
+    expect((await probe('file:///etc/passwd')).statusCode).toBe(400);
+    expect((await probe('not a url')).statusCode).toBe(400);
+    const limited = testServer({ probeHosts: ['localhost'] });
+    expect((await probe(`${base}/deny`, APP_ORIGIN, limited)).statusCode).toBe(403);
+    await limited.close();
   });
 });
 

@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerAccountRoutes } from './accountRoutes';
 import { registerApi, type UpdateInfo } from './api';
 import { Store } from './db';
+import { registerDevProbeRoutes } from './devProbe';
 import { DevSdk, registerDevSdkRoutes } from './devSdk';
 import { registerLeaderboardRoutes } from './leaderboardRoutes';
 import { HttpError } from './validate';
@@ -24,6 +25,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Lifetime of a simulated SDK code; 5 minutes by default. */
   codeTtlMs?: number;
+  /** Hosts whose pages the page probe may read; any host when absent. */
+  probeHosts?: string[];
 }
 
 const DEFAULT_UPDATE: UpdateInfo = { version: '1.0.0', buildNumber: 1, message: '', downloadUrl: '' };
@@ -96,6 +99,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   registerDevSdkRoutes(app, sdk);
+  registerDevProbeRoutes(app, {
+    allowedOrigins: allowed,
+    hosts: options.probeHosts ? new Set(options.probeHosts) : null,
+  });
   registerApi(
     app,
     { store, sdk, signKey: options.signKey, update: { ...DEFAULT_UPDATE, ...options.update }, now },

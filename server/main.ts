@@ -50,6 +50,10 @@ const app = buildServer({
     .map((o) => o.trim())
     .filter(Boolean),
   update: updateInfo(),
+  // The browser tests keep the page probe on this machine.
+  probeHosts: env.PROBE_HOSTS?.split(',')
+    .map((h) => h.trim())
+    .filter(Boolean),
 });
 
 const close = () => {

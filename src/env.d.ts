@@ -19,6 +19,7 @@ interface ImportMetaEnv {
   readonly VITE_FILING_NUMBER: string;
   readonly VITE_FILING_SITE: string;
   readonly VITE_DEV_SDK: string;
+  readonly VITE_DEV_PAGE_PROBE: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

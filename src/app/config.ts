@@ -24,6 +24,8 @@ export const config = {
   filingNumber: env.VITE_FILING_NUMBER ?? '',
   filingSite: env.VITE_FILING_SITE ?? '',
   devSdk: env.VITE_DEV_SDK === '1',
+  /** The dev service reads other origins' page headers for the web page viewer. */
+  devPageProbe: env.VITE_DEV_PAGE_PROBE === '1',
 };
 
 export const agreementUrl = (): string => `${config.docHost}/doc/agreement.html`;

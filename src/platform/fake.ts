@@ -8,6 +8,7 @@ import type {
   SoundEngine,
   SpeechEngine,
 } from './types';
+import type { PageReply } from '@/utils/framePolicy';
 import { createSqliteFactory } from './sqlite';
 import { loadNodeSql } from './sqliteNode';
 import { createFakeSignIn, type FakeSignIn } from './signInFake';
@@ -232,6 +233,8 @@ export interface FakePlatform extends Platform {
   /** Each joinQQGroup call as [androidKey, groupUin, iosKey]; `supportGroupAnswer` is what it answers. */
   supportGroupCalls: [string, string, string][];
   supportGroupAnswer: boolean | Error;
+  /** What `pages.read` answers, by address (null for any other). */
+  pageReplies: Map<string, PageReply>;
   resumeListeners: Set<() => void>;
   fireResume(): void;
 }
@@ -282,10 +285,12 @@ export function createFakePlatform(
         return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
       },
     },
+    pages: { read: (url) => Promise.resolve(fake.pageReplies.get(url) ?? null) },
     exits: 0,
     clipboardText: [],
     supportGroupCalls: [],
     supportGroupAnswer: false,
+    pageReplies: new Map(),
     resumeListeners,
     fireResume: () => resumeListeners.forEach((l) => l()),
   };

@@ -1,5 +1,7 @@
 /** Device facilities. Each has a web, a native and an in-memory implementation. */
 
+import type { PageReply } from '@/utils/framePolicy';
+
 /** Raw key-value store; values are text (typed reads live in data/prefs.ts). */
 export interface PreferencesStore {
   keys(): Promise<string[]>;
@@ -262,6 +264,15 @@ export interface VumoSocialPlatform {
   joinQQGroup(androidKey: string, groupUin: string, iosKey: string): Promise<boolean>;
 }
 
+/** A web page's reply, read for the web page viewer. */
+export interface PageProbe {
+  /**
+   * The status and framing headers of `url`, or null when they cannot be read from here (another
+   * origin, in a browser) or the request failed.
+   */
+  read(url: string): Promise<PageReply | null>;
+}
+
 export interface Platform {
   readonly isNative: boolean;
   readonly preferences: PreferencesStore;
@@ -276,4 +287,5 @@ export interface Platform {
   readonly sqlite: SqliteFactory;
   readonly signIn: SignInSdks;
   readonly supportGroup: VumoSocialPlatform;
+  readonly pages: PageProbe;
 }

@@ -12,6 +12,7 @@ import { createWebSpeechEngine } from './speechWeb';
 import { createWebSqlite } from './sqliteWeb';
 import { createWebSignIn } from './signInWeb';
 import { MethodChannelVumoSocial } from './supportGroup';
+import { createPageProbe } from './pagesWeb';
 
 import { EXIT_EVENT } from './events';
 
@@ -128,5 +129,6 @@ export function createWebPlatform(native: boolean): Platform {
     // No native sign-in plugin exists: the simulated SDKs stand in (off unless config.devSdk).
     signIn: createWebSignIn(),
     supportGroup: new MethodChannelVumoSocial(),
+    pages: createPageProbe(native),
   };
 }
