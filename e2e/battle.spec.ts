@@ -198,9 +198,10 @@ test.describe('two-player battle', () => {
     await startBattle(page);
     await page.getByTestId('bt-back').click();
     await expect(page.getByTestId('home-family-battle')).toBeVisible();
-    // The hidden page has already gone back to its opening state.
-    await expect(page.getByTestId('bt-clock')).toHaveCount(0);
-    await expect(page.getByTestId('bt-ready-1')).toBeAttached();
+    // The page left behind (hidden) has stopped its clock.
+    const stoppedAt = await page.getByTestId('bt-clock').textContent();
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('bt-clock')).toHaveText(stoppedAt ?? '');
 
     await page.getByTestId('home-family-battle').click();
     await expect(page.getByTestId('bt-ready-1')).toBeVisible();

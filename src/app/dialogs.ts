@@ -1,5 +1,6 @@
 import { useIonAlert } from '@ionic/react';
 import { useCallback } from 'react';
+import { MODAL_BACK_PRIORITY, useOpeningIfAny } from './pageOpening';
 
 /** A dialog button and what choosing it answers. */
 export interface DialogButton<R = unknown> {
@@ -31,13 +32,29 @@ export interface DialogOptions {
   cssClass?: string;
 }
 
-/** Presents an alert and resolves with the chosen button's result once it has closed. */
+type BackButtonEvent = CustomEvent<{ register: (p: number, h: () => void) => void }>;
+
+/**
+ * Presents an alert and resolves with the chosen button's result once it has closed. The dialog
+ * belongs to the page: while it is open the back key closes it (no result) instead of leaving the
+ * page, and leaving the page closes it. A page already left opens none (it answers no result).
+ */
 export function useDialog(): (opts: DialogOptions) => Promise<unknown> {
   const [present] = useIonAlert();
+  const opening = useOpeningIfAny();
   return useCallback(
     (opts: DialogOptions) =>
       new Promise<unknown>((resolve) => {
+        if (opening && !opening.live()) {
+          resolve(undefined);
+          return;
+        }
         let answer: unknown = undefined;
+        let alert: HTMLIonAlertElement | null = null;
+        const close = () => void alert?.dismiss();
+        const onBack = (ev: Event) => (ev as BackButtonEvent).detail.register(MODAL_BACK_PRIORITY, close);
+        document.addEventListener('ionBackButton', onBack);
+        const stopOnLeave = opening?.onLeave(close);
         void present({
           header: opts.header,
           message: opts.message,
@@ -55,9 +72,18 @@ export function useDialog(): (opts: DialogOptions) => Promise<unknown> {
               answer = b.result;
             },
           })),
-          onDidDismiss: () => resolve(answer),
+          onWillPresent: (ev: CustomEvent) => {
+            alert = ev.target as HTMLIonAlertElement;
+            // Left while it was opening.
+            if (opening && !opening.live()) close();
+          },
+          onDidDismiss: () => {
+            document.removeEventListener('ionBackButton', onBack);
+            stopOnLeave?.();
+            resolve(answer);
+          },
         });
       }),
-    [present],
+    [present, opening],
   );
 }

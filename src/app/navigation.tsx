@@ -1,8 +1,7 @@
-import { createContext, useContext, useMemo, useRef } from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
-import { useLayoutEffect } from 'react';
 
 interface Entry {
   args: unknown;
@@ -15,12 +14,20 @@ let nextId = 1;
 /** Push ids of the pages on the stack, bottom first. */
 const stack: number[] = [];
 
+/** Who waits for a page to be left, by push id. */
+const leftWaiters = new Map<number, Set<() => void>>();
+/** Who watches every address shown. */
+const shownWatchers = new Set<(pathname: string, search: string) => void>();
+
 function settle(id: number, result: unknown): void {
   const e = entries.get(id);
   if (e && !e.settled) {
     e.settled = true;
     e.resolve(result);
   }
+  const waiters = leftWaiters.get(id);
+  leftWaiters.delete(id);
+  waiters?.forEach((w) => w());
 }
 
 function navIdOf(search: string): number | null {
@@ -41,6 +48,58 @@ function onLocationShown(search: string): void {
     settle(closed, undefined);
   }
   pruneEntries();
+}
+
+function isLeft(id: number): boolean {
+  return entries.get(id)?.settled === true;
+}
+
+/** Where a page was opened: its address and push id (0 when opened by its address alone). */
+export interface OpenedAt {
+  pathname: string;
+  search: string;
+  id: number;
+}
+
+/**
+ * Calls `onLeft` once when the page opened at `at` is left: its push is answered, or an address is
+ * shown that is neither its own nor a page pushed after it. A page opened by its address alone has
+ * no push; every push made after it was opened counts as on top of it.
+ */
+export function watchLeaving(at: OpenedAt, onLeft: () => void): () => void {
+  let done = false;
+  const left = () => {
+    if (done) return;
+    done = true;
+    stop();
+  };
+  const fire = () => {
+    if (done) return;
+    left();
+    onLeft();
+  };
+  const newestBefore = at.id > 0 ? at.id : nextId - 1;
+  const onShown = (pathname: string, search: string) => {
+    if (pathname === at.pathname && search === at.search) return;
+    const shown = navIdOf(search);
+    if (shown !== null && shown > newestBefore) return;
+    fire();
+  };
+  const stop = () => {
+    shownWatchers.delete(onShown);
+    leftWaiters.get(at.id)?.delete(fire);
+  };
+  if (at.id > 0 && isLeft(at.id)) {
+    fire();
+    return () => undefined;
+  }
+  shownWatchers.add(onShown);
+  if (at.id > 0) {
+    const waiters = leftWaiters.get(at.id) ?? new Set();
+    waiters.add(fire);
+    leftWaiters.set(at.id, waiters);
+  }
+  return left;
 }
 
 /**
@@ -78,8 +137,6 @@ export interface PageLoading {
   prepare(path: string): Promise<boolean>;
 }
 
-const NavContext = createContext<Navigator | null>(null);
-
 /**
  * Ionic animates a push only when the entering page is there at once: a page's code is fetched before
  * the address changes. A path already loaded navigates in the same tick, as without `pages`.
@@ -95,6 +152,18 @@ function whenLoaded(pages: PageLoading | undefined, path: string, go: () => void
   );
 }
 
+/** The navigator as the provider holds it: each push says which page's address it came from. */
+interface NavCore {
+  push(from: string, path: string, args?: unknown): Promise<unknown>;
+  replace(path: string, args?: unknown): void;
+  back(): void;
+}
+
+const NavContext = createContext<NavCore | null>(null);
+
+/** Addresses of the pages with a push under way: from the tap until the pushed page is left. */
+const pushing = new Set<string>();
+
 export function NavigationProvider({ children, pages }: { children: ReactNode; pages?: PageLoading }) {
   const router = useIonRouter();
   const routerRef = useRef(router);
@@ -102,21 +171,33 @@ export function NavigationProvider({ children, pages }: { children: ReactNode; p
   const pagesRef = useRef(pages);
   pagesRef.current = pages;
   const location = useLocation();
-  useLayoutEffect(() => onLocationShown(location.search), [location]);
-  const nav = useMemo<Navigator>(
+  useLayoutEffect(() => {
+    onLocationShown(location.search);
+    // Back on a page: its push is over, however the page on top was left.
+    pushing.delete(location.pathname + location.search);
+    [...shownWatchers].forEach((w) => w(location.pathname, location.search));
+  }, [location]);
+  const nav = useMemo<NavCore>(
     () => ({
-      push<R>(path: string, args?: unknown) {
-        return new Promise<R | undefined>((resolve) => {
+      push(from: string, path: string, args?: unknown) {
+        // A second tap while the first push is under way opens nothing, and its caller waits for ever.
+        if (pushing.has(from)) return new Promise<never>(() => undefined);
+        pushing.add(from);
+        return new Promise<unknown>((resolve) => {
+          const done = (result: unknown) => {
+            pushing.delete(from);
+            resolve(result);
+          };
           // A page that could not load answers as if left at once (logged where it was loaded).
           whenLoaded(
             pagesRef.current,
             path,
             () => {
-              const id = register(args, resolve as (r: unknown) => void);
+              const id = register(args, done);
               stack.push(id);
               routerRef.current.push(withId(path, id), 'forward', 'push');
             },
-            () => resolve(undefined),
+            () => done(undefined),
           );
         });
       },
@@ -144,10 +225,31 @@ export function NavigationProvider({ children, pages }: { children: ReactNode; p
   return <NavContext.Provider value={nav}>{children}</NavContext.Provider>;
 }
 
+/** The calling page's own address; pages under the top one see the top one's, which is not theirs. */
+function useOwnAddress(): { pathname: string; search: string } {
+  const location = useLocation();
+  const own = useRef({ pathname: location.pathname, search: location.search });
+  if (location.pathname === own.current.pathname && location.search !== own.current.search) {
+    own.current = { pathname: location.pathname, search: location.search };
+  }
+  return own.current;
+}
+
 export function useNav(): Navigator {
-  const nav = useContext(NavContext);
-  if (!nav) throw new Error('NavigationProvider missing');
-  return nav;
+  const core = useContext(NavContext);
+  if (!core) throw new Error('NavigationProvider missing');
+  const own = useOwnAddress();
+  const from = useRef('');
+  from.current = own.pathname + own.search;
+  return useMemo<Navigator>(
+    () => ({
+      push: <R,>(path: string, args?: unknown) =>
+        core.push(from.current, path, args) as Promise<R | undefined>,
+      replace: (path, args) => core.replace(path, args),
+      back: () => core.back(),
+    }),
+    [core],
+  );
 }
 
 /**
@@ -168,7 +270,7 @@ export function usePage<A = undefined, R = unknown>(): {
   // Pages under the top one see the top one's address: only an address on this page's own path counts.
   if (
     idRef.current === null ||
-    (location.pathname === ownPath.current && shown !== null && entries.has(shown))
+    (location.pathname === ownPath.current && (shown === null || entries.has(shown)))
   ) {
     idRef.current = shown ?? 0;
   }
@@ -188,12 +290,7 @@ export function usePage<A = undefined, R = unknown>(): {
 /**
  * A key that changes with every push of the calling page. Ionic may hand a page that was left to the
  * next push of the same path, with new arguments: keying the page's body by this starts it afresh.
- * Pages under the top one see the top one's address, so only an address on this page's own path counts.
  */
 export function usePushKey(): string {
-  const location = useLocation();
-  const ownPath = useRef(location.pathname);
-  const key = useRef(location.search);
-  if (location.pathname === ownPath.current) key.current = location.search;
-  return key.current;
+  return useOwnAddress().search;
 }

@@ -5,7 +5,6 @@ import {
   IonHeader,
   IonIcon,
   IonLoading,
-  IonPage,
   IonTitle,
   IonToggle,
   IonToolbar,
@@ -18,7 +17,7 @@ import { useMessageBar } from '@/app/messageBar';
 import { AppSettings, KEY_SHOW_COUNTDOWN, KEY_SOUND_ON } from '@/data/appSettings';
 import { DataService } from '@/data/dataService';
 import { log } from '@/utils/logger';
-import { usePushKey } from '@/app/navigation';
+import { OpenedPage } from '@/app/pageOpening';
 import { assetUrl } from '@/widgets/assetUrl';
 import './SettingsPage.css';
 
@@ -155,10 +154,9 @@ function SettingsBody() {
 
 /** Route '/settings', opened from the profile tab. */
 export function SettingsPage() {
-  const key = usePushKey();
   return (
-    <IonPage className="set-page">
-      <SettingsBody key={key} />
-    </IonPage>
+    <OpenedPage className="set-page">
+      <SettingsBody />
+    </OpenedPage>
   );
 }

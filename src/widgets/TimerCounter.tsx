@@ -1,4 +1,5 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useOpeningIfAny } from '@/app/pageOpening';
 import { Stopwatch, formatMinutesSeconds } from './stopwatch';
 import './TimerCounter.css';
 
@@ -16,18 +17,29 @@ export const TimerCounter = forwardRef<TimerCounterState>(function TimerCounter(
   const stopwatch = useRef(new Stopwatch());
   const running = useRef(false);
   const [timeText, setTimeText] = useState('00:00');
+  const opening = useOpeningIfAny();
 
   useEffect(() => {
     const timer = window.setInterval(() => {
       if (running.current) setTimeText(formatMinutesSeconds(stopwatch.current.elapsed));
     }, 100);
-    return () => window.clearInterval(timer);
-  }, []);
+    // A page that was left stops its clock where it stood.
+    const stopOnLeave = opening?.onLeave(() => {
+      running.current = false;
+      stopwatch.current.stop();
+      window.clearInterval(timer);
+    });
+    return () => {
+      stopOnLeave?.();
+      window.clearInterval(timer);
+    };
+  }, [opening]);
 
   useImperativeHandle(
     ref,
     () => ({
       StartCount() {
+        if (opening && !opening.live()) return;
         running.current = true;
         stopwatch.current.start();
         setTimeText(formatMinutesSeconds(stopwatch.current.elapsed));
@@ -45,7 +57,7 @@ export const TimerCounter = forwardRef<TimerCounterState>(function TimerCounter(
         return stopwatch.current.elapsed;
       },
     }),
-    [],
+    [opening],
   );
 
   return (

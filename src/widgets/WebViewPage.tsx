@@ -1,14 +1,7 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { usePage } from '@/app/navigation';
+import { OpenedPage } from '@/app/pageOpening';
 import { probePage } from '@/services/pageProbe';
 import './WebViewPage.css';
 
@@ -84,7 +77,7 @@ export function WebViewPage() {
   const { args, navKey } = usePage<WebViewArgs>();
   const state = { url: args?.url ?? '', title: args?.title ?? '' };
   return (
-    <IonPage>
+    <OpenedPage>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -100,6 +93,6 @@ export function WebViewPage() {
           <div className="webview-empty">页面地址无效，无法显示</div>
         )}
       </IonContent>
-    </IonPage>
+    </OpenedPage>
   );
 }

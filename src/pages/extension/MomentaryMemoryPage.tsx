@@ -4,16 +4,13 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonPage,
   IonTitle,
   IonToolbar,
-  useIonViewWillLeave,
 } from '@ionic/react';
 import { heart, heartOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { dismissAction, useDialog } from '@/app/dialogs';
 import { useMessageBar } from '@/app/messageBar';
-import { ExtensionData } from '@/data/extensionData';
 import {
   FLASH_MS,
   type MomentaryMemoryState,
@@ -27,10 +24,9 @@ import {
   startNextLevel,
   tapBlock,
 } from '@/models/momentaryMemory';
-import { log } from '@/utils/logger';
 import { assetUrl } from '@/widgets/assetUrl';
-import { usePushKey } from '@/app/navigation';
-import { useGameDelays } from './gameKit';
+import { OpenedPage, useOpening } from '@/app/pageOpening';
+import { useBestScore } from './gameKit';
 import './MomentaryMemoryPage.css';
 
 const GAME_ID = 'instant_memory';
@@ -38,19 +34,20 @@ const GAME_ID = 'instant_memory';
 /** Flash-and-find memory on a 7 × 8 board; the best score is kept under "instant_memory". */
 export function MomentaryMemoryPage() {
   return (
-    <IonPage className="mm-page">
-      <MomentaryMemoryGame key={usePushKey()} />
-    </IonPage>
+    <OpenedPage className="mm-page">
+      <MomentaryMemoryGame />
+    </OpenedPage>
   );
 }
 
 function MomentaryMemoryGame() {
   const [state, setState] = useState<MomentaryMemoryState>(() => initialState());
   const stateRef = useRef(state);
-  // Every delay checks the page is still shown; all are cleared when it goes away.
-  const { mounted, later, clearTimers } = useGameDelays();
+  const opening = useOpening();
   const dialog = useDialog();
   const bar = useMessageBar();
+  // The first level starts once the best is known.
+  const { saveBest } = useBestScore(GAME_ID, '瞬间记忆', (best) => startLevel(initialState(best)));
 
   const update = (next: MomentaryMemoryState) => {
     stateRef.current = next;
@@ -64,15 +61,13 @@ function MomentaryMemoryGame() {
       void finishGame();
       return;
     }
-    later(FLASH_MS, () => update(endFlash(stateRef.current)));
+    opening.later(FLASH_MS, () => update(endFlash(stateRef.current)));
   };
 
   const finishGame = async () => {
     const { state: settled, score, isNewBest } = settleBest(stateRef.current);
     update(settled);
-    if (isNewBest) {
-      ExtensionData.setHighScore(GAME_ID, score).catch((e: unknown) => log('保存瞬间记忆最好成绩失败: ', e));
-    }
+    if (isNewBest) saveBest(score);
     const again = await dialog({
       header: '训练结束',
       message: `本次成绩: ${score} 个\n历史最好: ${settled.bestScore} 个`,
@@ -80,36 +75,11 @@ function MomentaryMemoryGame() {
       cssClass: 'mm-dialog',
       buttons: [dismissAction('返回'), { text: '再来一局', result: true }],
     });
-    if (again === true && mounted.current) {
-      clearTimers();
+    if (again === true && opening.live()) {
+      opening.cancelDelays();
       startLevel(restart(stateRef.current));
     }
   };
-
-  useEffect(() => {
-    let cancelled = false;
-    void (async () => {
-      let best = 0;
-      try {
-        best = await ExtensionData.getHighScore(GAME_ID);
-      } catch (e) {
-        log('读取瞬间记忆最好成绩失败: ', e);
-      }
-      if (cancelled) return;
-      startLevel(initialState(best));
-    })();
-    return () => {
-      cancelled = true;
-    };
-    // Once per visit.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  // Ionic keeps a left page mounted (hidden) until the next navigation: leaving ends the game's clock.
-  useIonViewWillLeave(() => {
-    mounted.current = false;
-    clearTimers();
-  });
 
   const onBlockTapped = (i: number) => {
     const { state: next, result } = tapBlock(stateRef.current, i);
@@ -117,7 +87,7 @@ function MomentaryMemoryGame() {
     update(next);
     if (result === 'levelPassed') {
       bar.success('正确!', PASSED_MESSAGE_MS);
-      later(NEXT_LEVEL_DELAY_MS, () => startLevel(stateRef.current));
+      opening.later(NEXT_LEVEL_DELAY_MS, () => startLevel(stateRef.current));
     } else if (result === 'gameOver') {
       void finishGame();
     }

@@ -1,17 +1,9 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useDialog } from '@/app/dialogs';
 import { useMessageBar } from '@/app/messageBar';
 import { usePage } from '@/app/navigation';
-import { ExtensionData } from '@/data/extensionData';
+import { OpenedPage, useOpening } from '@/app/pageOpening';
 import {
   type _GridItem,
   NUMBER_STRING_CELLS,
@@ -24,10 +16,9 @@ import {
   tapCard,
 } from '@/models/numberString';
 import { AudioService } from '@/services/audioService';
-import { log } from '@/utils/logger';
 import { assetUrl } from '@/widgets/assetUrl';
 import { FlipCard, type FlipCardHandle } from '@/widgets/FlipCard';
-import { askAgainAfterAllDone, askAgainAfterGameOver, cue, useBestScore, useGameDelays } from './gameKit';
+import { askAgainAfterAllDone, askAgainAfterGameOver, cue, useBestScore } from './gameKit';
 import './NumberStringPage.css';
 
 const GAME_ID = 'number_chain';
@@ -52,13 +43,21 @@ const LAYER: Record<_GridItem['color'], string> = {
 
 /** Remember where 1 … n lie, then tap them in order face down; each board adds one number. */
 export function NumberStringPage() {
+  return (
+    <OpenedPage className="ns-page">
+      <NumberStringGame />
+    </OpenedPage>
+  );
+}
+
+function NumberStringGame() {
   const { close } = usePage();
   const [state, setState] = useState<NumberStringState>(() =>
     _generateLevel(NUMBER_STRING_FIRST_COUNT, Math.random),
   );
   const stateRef = useRef(state);
-  const { mounted, later, clearTimers } = useGameDelays();
-  const { bestScore, bestRef, raiseBest } = useBestScore(GAME_ID, '数字串串', mounted);
+  const opening = useOpening();
+  const { bestScore, bestRef, saveBest } = useBestScore(GAME_ID, '数字串串');
   // The flip view of each card of the current board, by number.
   const flips = useRef(new Map<number, FlipCardHandle>());
   const dialog = useDialog();
@@ -70,14 +69,13 @@ export function NumberStringPage() {
     setState(next);
   };
 
+  // Stored only when higher than the best shown.
   const _saveBestScore = (score: number) => {
-    if (score <= bestRef.current) return;
-    ExtensionData.setHighScore(GAME_ID, score).catch((e: unknown) => log('保存数字串串最好成绩失败: ', e));
-    raiseBest(score);
+    if (score > bestRef.current) saveBest(score);
   };
 
   const newGame = () => {
-    clearTimers();
+    opening.cancelDelays();
     update(restart(stateRef.current, Math.random));
   };
 
@@ -88,14 +86,14 @@ export function NumberStringPage() {
       bestRef.current,
       'ns-dialog',
     );
-    if (again && mounted.current) newGame();
+    if (again && opening.live()) newGame();
   };
 
   const showCompleted = async () => {
-    const again = await askAgainAfterAllDone(dialog, bestRef.current, 'ns-dialog');
-    if (!mounted.current) return;
-    if (again) newGame();
-    else close();
+    const choice = await askAgainAfterAllDone(dialog, bestRef.current, 'ns-dialog');
+    if (!opening.live()) return;
+    if (choice === 'again') newGame();
+    else if (choice === 'exit') close();
   };
 
   useEffect(() => {
@@ -119,11 +117,11 @@ export function NumberStringPage() {
     if (score !== null) _saveBestScore(score);
     if (outcome === 'boardDone') {
       bar.success('恭喜通过，进入下一关！', PASSED_MESSAGE_MS);
-      later(NEXT_BOARD_MS, () => update(nextBoard(stateRef.current, Math.random)));
+      opening.later(NEXT_BOARD_MS, () => update(nextBoard(stateRef.current, Math.random)));
     } else if (outcome === 'allDone') {
       void showCompleted();
     } else if (outcome === 'wrong') {
-      later(GAME_OVER_DIALOG_MS, () => void showGameOver());
+      opening.later(GAME_OVER_DIALOG_MS, () => void showGameOver());
     }
   };
 
@@ -132,7 +130,7 @@ export function NumberStringPage() {
   const backImage = `url(${assetUrl('images/jiyi/back.png')})`;
 
   return (
-    <IonPage className="ns-page">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -197,6 +195,6 @@ export function NumberStringPage() {
           </div>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -1,8 +1,8 @@
-import { IonBackButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonBackButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { usePage } from '@/app/navigation';
-import { ExtensionData } from '@/data/extensionData';
+import { OpenedPage, useOpening } from '@/app/pageOpening';
 import {
   COLOR_VALUES,
   type RealColorState,
@@ -15,9 +15,8 @@ import {
   tick,
 } from '@/models/realColor';
 import { AudioService } from '@/services/audioService';
-import { log } from '@/utils/logger';
 import { assetUrl } from '@/widgets/assetUrl';
-import { cue, useGameDelays, useTicker } from './gameKit';
+import { cue, useBestScore } from './gameKit';
 import './RealColorPage.css';
 
 const GAME_ID = 'real_color';
@@ -41,13 +40,22 @@ interface GameResult {
 
 /** 60 s of colour words in the wrong ink: pick the option matching the word, not its ink. */
 export function RealColorPage() {
+  return (
+    <OpenedPage className="rc-page">
+      <RealColorGame />
+    </OpenedPage>
+  );
+}
+
+function RealColorGame() {
   const { close } = usePage();
   const [state, setState] = useState<RealColorState | null>(null);
   const [result, setResult] = useState<GameResult | null>(null);
   const stateRef = useRef<RealColorState | null>(null);
-  const bestRef = useRef(0);
-  const { mounted, later } = useGameDelays();
-  const { start: startTicker, stop: stopTicker } = useTicker();
+  const opening = useOpening();
+  const [ticker] = useState(() => opening.ticker());
+  // The first game starts once the best is known.
+  const { bestRef, saveBest } = useBestScore(GAME_ID, '真假颜色', () => _startGame());
 
   const update = (next: RealColorState | null) => {
     stateRef.current = next;
@@ -56,18 +64,11 @@ export function RealColorPage() {
   };
 
   const _endGame = (ended: RealColorState) => {
-    stopTicker();
+    ticker.stop();
     update({ ...ended, isPlaying: false });
     const score = realColorScore(ended.correctCount, ended.wrongCount);
     const previousBest = bestRef.current;
-    void (async () => {
-      try {
-        await ExtensionData.setHighScore(GAME_ID, score);
-        if (score > bestRef.current && mounted.current) bestRef.current = score;
-      } catch (e) {
-        log('保存真假颜色最好成绩失败: ', e);
-      }
-    })();
+    saveBest(score);
     setResult({ correct: ended.correctCount, wrong: ended.wrongCount, previousBest, score });
   };
 
@@ -81,30 +82,16 @@ export function RealColorPage() {
   };
 
   const _startGame = () => {
-    stopTicker();
     update(startGame(Math.random));
-    startTicker(onTick, 1000);
+    ticker.start(onTick, 1000);
     cue(AudioService.playBeginSound());
   };
 
   useEffect(() => {
-    let cancelled = false;
     cue(AudioService.init());
-    void (async () => {
-      try {
-        const best = await ExtensionData.getHighScore(GAME_ID);
-        if (!cancelled) bestRef.current = best;
-      } catch (e) {
-        log('读取真假颜色最好成绩失败: ', e);
-      }
-      if (!cancelled) _startGame();
-    })();
     return () => {
-      cancelled = true;
       if (isDev) window.__rcState = null;
     };
-    // Once per visit.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const _handleAnswer = (i: number) => {
@@ -114,7 +101,7 @@ export function RealColorPage() {
     if (next === current) return;
     cue(next.lastAnswerCorrect ? AudioService.playCorrectSound() : AudioService.playWrongSound());
     update(next);
-    later(FEEDBACK_MS, () => {
+    opening.later(FEEDBACK_MS, () => {
       if (stateRef.current) update(nextQuestion(stateRef.current, Math.random));
     });
   };
@@ -126,13 +113,13 @@ export function RealColorPage() {
 
   const onResultAgain = () => {
     setResult(null);
-    if (mounted.current) _startGame();
+    if (opening.live()) _startGame();
   };
 
   const q = state?.question;
 
   return (
-    <IonPage className="rc-page">
+    <>
       <IonContent scrollY={false}>
         <div className="rc-body" style={{ backgroundImage: `url(${assetUrl('images/dywe/gb_dywe.png')})` }}>
           <div className="rc-top">
@@ -222,6 +209,6 @@ export function RealColorPage() {
           </div>
         )}
       </IonContent>
-    </IonPage>
+    </>
   );
 }

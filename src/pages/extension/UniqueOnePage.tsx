@@ -1,7 +1,8 @@
-import { IonBackButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonBackButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircleOutline, closeCircleOutline, ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { dismissAction, useDialog } from '@/app/dialogs';
+import { OpenedPage, useModalBackKey, useOpening } from '@/app/pageOpening';
 import { ExtensionData } from '@/data/extensionData';
 import { platform } from '@/platform';
 import { clockCueAt, _formatTime } from '@/models/realColor';
@@ -31,7 +32,7 @@ import {
 import { AudioService } from '@/services/audioService';
 import { log } from '@/utils/logger';
 import { assetUrl } from '@/widgets/assetUrl';
-import { cue, useTicker } from './gameKit';
+import { cue } from './gameKit';
 import './UniqueOnePage.css';
 
 const NEXT_QUESTION_MS = 500;
@@ -55,6 +56,14 @@ interface RunResult {
 
 /** 60 s runs of visual search; 15 right answers pass the level. */
 export function UniqueOnePage() {
+  return (
+    <OpenedPage className="uo-page">
+      <UniqueOneGame />
+    </OpenedPage>
+  );
+}
+
+function UniqueOneGame() {
   const [isLoading, setIsLoading] = useState(true);
   const [level, setLevel] = useState(0);
   const [run, setRun] = useState<UniqueRunState>(IDLE_RUN);
@@ -64,8 +73,10 @@ export function UniqueOnePage() {
   const lines = useRef<{ shapes: string[]; patterns: string[] }>({ shapes: [], patterns: [] });
   const levelRef = useRef(0);
   const runRef = useRef<UniqueRunState>(IDLE_RUN);
-  const mounted = useRef(true);
-  const { start: startTicker, stop: stopTicker } = useTicker();
+  const opening = useOpening();
+  const [ticker] = useState(() => opening.ticker());
+  // The back key closes the result as its "返回" does.
+  useModalBackKey(result !== null, () => setResult(null));
   const bodyRef = useRef<HTMLDivElement | null>(null);
   const dialog = useDialog();
 
@@ -99,7 +110,7 @@ export function UniqueOnePage() {
   };
 
   const _endGame = (ended: UniqueRunState) => {
-    stopTicker();
+    ticker.stop();
     updateRun({ ...ended, isPlaying: false });
     const passed = isPass(ended.correctCount);
     const count = levelCount();
@@ -131,12 +142,11 @@ export function UniqueOnePage() {
     const items = makeQuestion();
     const fresh = startRun();
     updateRun(items ? withQuestion(fresh, items) : fresh);
-    startTicker(onTick, 1000);
+    ticker.start(onTick, 1000);
     cue(AudioService.playBeginSound());
   };
 
   useEffect(() => {
-    mounted.current = true;
     let cancelled = false;
     cue(AudioService.init());
     void (async () => {
@@ -168,7 +178,6 @@ export function UniqueOnePage() {
     if (body) observer.observe(body);
     return () => {
       cancelled = true;
-      mounted.current = false;
       observer.disconnect();
       if (isDev) window.__uoState = null;
     };
@@ -182,12 +191,11 @@ export function UniqueOnePage() {
     if (next === current) return;
     cue(next.lastAnswerCorrect ? AudioService.playCorrectSound() : AudioService.playWrongSound());
     updateRun(next);
-    // Not cancelled on leaving: the step checks the page and the run first.
-    setTimeout(() => {
-      if (!mounted.current || !runRef.current.isPlaying) return;
+    opening.later(NEXT_QUESTION_MS, () => {
+      if (!runRef.current.isPlaying) return;
       const items = makeQuestion();
       if (items) updateRun(withQuestion(runRef.current, items));
-    }, NEXT_QUESTION_MS);
+    });
   };
 
   const _resetProgress = async () => {
@@ -196,8 +204,8 @@ export function UniqueOnePage() {
     } catch (e) {
       log('重置关卡失败: ', e);
     }
-    if (!mounted.current) return;
-    stopTicker();
+    if (!opening.live()) return;
+    ticker.stop();
     setResult(null);
     updateLevel(0);
     updateRun(IDLE_RUN);
@@ -213,12 +221,12 @@ export function UniqueOnePage() {
       backdropDismiss: false,
       buttons: [dismissAction('取消'), { text: '确认', result: true }],
     });
-    if (ok === true && mounted.current) await _resetProgress();
+    if (ok === true && opening.live()) await _resetProgress();
   };
 
   const onAgain = () => {
     setResult(null);
-    if (mounted.current) _startGame();
+    if (opening.live()) _startGame();
   };
 
   const onNext = async () => {
@@ -229,13 +237,13 @@ export function UniqueOnePage() {
     } catch (e) {
       log('保存关卡失败: ', e);
     }
-    if (!mounted.current) return;
+    if (!opening.live()) return;
     updateLevel(next);
     _startGame();
   };
 
   return (
-    <IonPage className="uo-page">
+    <>
       <IonContent scrollY={false}>
         <div
           ref={bodyRef}
@@ -334,6 +342,6 @@ export function UniqueOnePage() {
           </div>
         )}
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -1,21 +1,12 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useDialog } from '@/app/dialogs';
 import { usePage } from '@/app/navigation';
-import { ExtensionData } from '@/data/extensionData';
+import { OpenedPage, useOpening } from '@/app/pageOpening';
 import { type WhoIsNewState, settleTap, _startGame, tapCell } from '@/models/whoIsNew';
 import { AudioService } from '@/services/audioService';
-import { log } from '@/utils/logger';
 import { assetUrl } from '@/widgets/assetUrl';
-import { askAgainAfterAllDone, askAgainAfterGameOver, useBestScore, useGameDelays } from './gameKit';
+import { askAgainAfterAllDone, askAgainAfterGameOver, cue, useBestScore } from './gameKit';
 import './WhoIsNewPage.css';
 
 const GAME_ID = 'who_is_new';
@@ -32,11 +23,19 @@ const isDev = import.meta.env.DEV || import.meta.env.MODE === 'development';
 
 /** Stage n shows n icons; tap the one that was not there in the stage before. */
 export function WhoIsNewPage() {
+  return (
+    <OpenedPage className="wn-page">
+      <WhoIsNewGame />
+    </OpenedPage>
+  );
+}
+
+function WhoIsNewGame() {
   const { close } = usePage();
   const [state, setState] = useState<WhoIsNewState>(() => _startGame(Math.random));
   const stateRef = useRef(state);
-  const { mounted, later } = useGameDelays();
-  const { bestScore, bestRef, raiseBest } = useBestScore(GAME_ID, '谁是新来的', mounted);
+  const opening = useOpening();
+  const { bestScore, bestRef, saveBest } = useBestScore(GAME_ID, '谁是新来的');
   const dialog = useDialog();
 
   const update = (next: WhoIsNewState) => {
@@ -45,23 +44,18 @@ export function WhoIsNewPage() {
     setState(next);
   };
 
-  const _saveBestScore = (score: number) => {
-    ExtensionData.setHighScore(GAME_ID, score).catch((e: unknown) => log('保存谁是新来的最好成绩失败: ', e));
-    raiseBest(score);
-  };
-
   const newGame = () => update(_startGame(Math.random));
 
   const showGameOver = async (score: number) => {
     const again = await askAgainAfterGameOver(dialog, score, bestRef.current, 'wn-dialog');
-    if (again && mounted.current) newGame();
+    if (again && opening.live()) newGame();
   };
 
   const showCompleted = async () => {
-    const again = await askAgainAfterAllDone(dialog, bestRef.current, 'wn-dialog');
-    if (!mounted.current) return;
-    if (again) newGame();
-    else close();
+    const choice = await askAgainAfterAllDone(dialog, bestRef.current, 'wn-dialog');
+    if (!opening.live()) return;
+    if (choice === 'again') newGame();
+    else if (choice === 'exit') close();
   };
 
   useEffect(() => {
@@ -72,15 +66,13 @@ export function WhoIsNewPage() {
   const _onTileTap = (cell: number) => {
     const judged = tapCell(stateRef.current, cell);
     if (judged === stateRef.current) return;
-    (judged.tapRight ? AudioService.playCorrectSound() : AudioService.playWrongSound()).catch(
-      () => undefined,
-    );
+    cue(judged.tapRight ? AudioService.playCorrectSound() : AudioService.playWrongSound());
     update(judged);
-    later(JUDGE_MS, () => {
+    opening.later(JUDGE_MS, () => {
       const { state: next, score, completed } = settleTap(stateRef.current, Math.random);
       update(next);
       if (score === null) return;
-      _saveBestScore(score);
+      saveBest(score);
       if (completed) void showCompleted();
       else void showGameOver(score);
     });
@@ -89,7 +81,7 @@ export function WhoIsNewPage() {
   const shownStage = Math.min(state.stage, 56);
 
   return (
-    <IonPage className="wn-page">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -126,6 +118,6 @@ export function WhoIsNewPage() {
           </div>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

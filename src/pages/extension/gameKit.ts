@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { dismissAction, type useDialog } from '@/app/dialogs';
+import { useOpening } from '@/app/pageOpening';
 import { ExtensionData } from '@/data/extensionData';
 import { log } from '@/utils/logger';
 
@@ -8,91 +9,57 @@ import { log } from '@/utils/logger';
 export const cue = (p: Promise<void>) => void p.catch(() => undefined);
 
 /**
- * Delays of a game page. `mounted` is true while the page is shown (a page may also set it false when
- * it is left); every delay checks it before its step, and all pending ones are cleared on unmount.
- */
-export function useGameDelays(): {
-  mounted: RefObject<boolean>;
-  later: (ms: number, step: () => void) => void;
-  clearTimers: () => void;
-} {
-  const mounted = useRef(true);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  const later = (ms: number, step: () => void) => {
-    const id = setTimeout(() => {
-      timers.current.delete(id);
-      if (mounted.current) step();
-    }, ms);
-    timers.current.add(id);
-  };
-
-  const clearTimers = () => {
-    for (const id of timers.current) clearTimeout(id);
-    timers.current.clear();
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    const pending = timers.current;
-    return () => {
-      mounted.current = false;
-      for (const id of pending) clearTimeout(id);
-      pending.clear();
-    };
-  }, []);
-
-  return { mounted, later, clearTimers };
-}
-
-/** A once-a-second style clock of a game page; stopped on unmount. */
-export function useTicker(): { start: (step: () => void, ms: number) => void; stop: () => void } {
-  const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
-  const stop = () => {
-    if (ticker.current !== null) clearInterval(ticker.current);
-    ticker.current = null;
-  };
-  const start = (step: () => void, ms: number) => {
-    stop();
-    ticker.current = setInterval(step, ms);
-  };
-  useEffect(() => stop, []);
-  return { start, stop };
-}
-
-/**
- * The stored best score of a game, read once per visit (`gameName` names it in the failure line).
- * `raiseBest` shows a higher score while the page is shown; storing it stays with the page.
+ * The stored best score of a game, read once per opening (`gameName` names it in the failure
+ * lines); `onRead` gets it (0 when unreadable) while the page is still shown. `saveBest` stores a
+ * finished game's score and shows it when higher; a page that was left stores nothing.
  */
 export function useBestScore(
   gameId: string,
   gameName: string,
-  mounted: RefObject<boolean>,
-): { bestScore: number; bestRef: RefObject<number>; raiseBest: (score: number) => void } {
+  onRead?: (best: number) => void,
+): { bestScore: number; bestRef: RefObject<number>; saveBest: (score: number) => void } {
+  const opening = useOpening();
   const [bestScore, setBestScore] = useState(0);
   const bestRef = useRef(0);
+  const readRef = useRef(onRead);
+  readRef.current = onRead;
 
-  const raiseBest = (score: number) => {
-    if (score > bestRef.current && mounted.current) {
-      bestRef.current = score;
-      setBestScore(score);
-    }
+  const raise = (score: number) => {
+    if (score <= bestRef.current) return;
+    bestRef.current = score;
+    setBestScore(score);
+  };
+
+  const saveBest = (score: number) => {
+    if (!opening.live()) return;
+    ExtensionData.setHighScore(gameId, score).catch((e: unknown) => log(`保存${gameName}最好成绩失败: `, e));
+    raise(score);
   };
 
   useEffect(() => {
+    const started = readStarted.get(opening);
+    if (started) return;
+    readStarted.set(opening, true);
     void (async () => {
+      let best = 0;
       try {
-        raiseBest(await ExtensionData.getHighScore(gameId));
+        best = await ExtensionData.getHighScore(gameId);
       } catch (e) {
         log(`读取${gameName}最好成绩失败: `, e);
       }
+      if (!opening.live()) return;
+      raise(best);
+      readRef.current?.(best);
     })();
-    // Once per visit.
+    // Once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [opening]);
 
-  return { bestScore, bestRef, raiseBest };
+  return { bestScore, bestRef, saveBest };
 }
+
+/** Openings whose best score is being read: a development double mount reads it once. */
+const readStarted = new WeakMap<object, boolean>();
 
 type Dialog = ReturnType<typeof useDialog>;
 
@@ -113,17 +80,24 @@ export async function askAgainAfterGameOver(
   return again === true;
 }
 
-/** "恭喜!" after the last board; answers true for "重玩", false for "退出". */
-export async function askAgainAfterAllDone(dialog: Dialog, best: number, cssClass: string): Promise<boolean> {
-  const again = await dialog({
+/**
+ * "恭喜!" after the last board: 'again' for "重玩", 'exit' for "退出", undefined when the back key
+ * closed it (the finished board stays).
+ */
+export async function askAgainAfterAllDone(
+  dialog: Dialog,
+  best: number,
+  cssClass: string,
+): Promise<'again' | 'exit' | undefined> {
+  const choice = await dialog({
     header: '恭喜!',
     message: `您已完成所有挑战！\n最高成绩: ${best}`,
     backdropDismiss: false,
     cssClass,
     buttons: [
-      { text: '退出', result: false },
-      { text: '重玩', result: true },
+      { text: '退出', result: 'exit' },
+      { text: '重玩', result: 'again' },
     ],
   });
-  return again === true;
+  return choice === 'again' || choice === 'exit' ? choice : undefined;
 }

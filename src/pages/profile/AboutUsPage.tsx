@@ -1,19 +1,11 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { config } from '@/app/config';
-import { usePushKey } from '@/app/navigation';
 import { platform } from '@/platform';
 import { log } from '@/utils/logger';
 import { assetUrl } from '@/widgets/assetUrl';
 import { ContactBlock } from './ContactBlock';
+import { OpenedPage } from '@/app/pageOpening';
 import './AboutUsPage.css';
 
 const ABOUT_PATH = '/about';
@@ -22,9 +14,9 @@ const ABOUT_PATH = '/about';
 export function AboutUsPage() {
   // A left page may be handed to the next push: each push starts afresh.
   return (
-    <IonPage>
-      <AboutBody key={usePushKey()} />
-    </IonPage>
+    <OpenedPage>
+      <AboutBody />
+    </OpenedPage>
   );
 }
 

@@ -1,13 +1,5 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { usePushKey } from '@/app/navigation';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { OpenedPage } from '@/app/pageOpening';
 import { ContactBlock } from './ContactBlock';
 import './AboutUsPage.css';
 
@@ -15,10 +7,8 @@ const FEEDBACK_PATH = '/feedback';
 
 /** Route '/feedback': the contact block alone. */
 export function FeedbackPage() {
-  // A left page may be handed to the next push: each push starts afresh.
-  const key = usePushKey();
   return (
-    <IonPage>
+    <OpenedPage>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -29,9 +19,9 @@ export function FeedbackPage() {
       </IonHeader>
       <IonContent className="about-content">
         <div className="about-body">
-          <ContactBlock key={key} testPrefix="fb" path={FEEDBACK_PATH} />
+          <ContactBlock testPrefix="fb" path={FEEDBACK_PATH} />
         </div>
       </IonContent>
-    </IonPage>
+    </OpenedPage>
   );
 }

@@ -4,7 +4,6 @@ import {
   IonCheckbox,
   IonContent,
   IonHeader,
-  IonPage,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -13,7 +12,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { agreementUrl, privacyUrl } from '@/app/config';
 import { useMessageBar } from '@/app/messageBar';
-import { useNav, usePage, usePushKey } from '@/app/navigation';
+import { useNav, usePage } from '@/app/navigation';
+import { OpenedPage } from '@/app/pageOpening';
 import { LoginPlatform, loginPlatformDisplayName } from '@/models/user';
 import { platform } from '@/platform';
 import { AuthService, type LoginCallback } from '@/services/authService';
@@ -63,12 +63,10 @@ const LOGIN_PATH = '/login';
 
 /** Route '/login': the sign-in screen; closes with true after a successful sign-in. */
 export function LoginPage() {
-  // The outlet keeps a left page and hands it to the next push: each push starts afresh.
-  const key = usePushKey();
   return (
-    <IonPage>
-      <LoginBody key={key} />
-    </IonPage>
+    <OpenedPage>
+      <LoginBody />
+    </OpenedPage>
   );
 }
 

@@ -6,7 +6,6 @@ import {
   IonHeader,
   IonIcon,
   IonLoading,
-  IonPage,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -17,7 +16,7 @@ import { useLocation } from 'react-router-dom';
 import { useBackKey } from '@/app/backKey';
 import { dismissAction, dismissWithFalseAction, useDialog } from '@/app/dialogs';
 import { useMessageBar } from '@/app/messageBar';
-import { usePage, usePushKey } from '@/app/navigation';
+import { usePage } from '@/app/navigation';
 import {
   bindAnswer,
   bindingChanges,
@@ -34,6 +33,7 @@ import { HttpService } from '@/services/httpService';
 import { WX_BIND_STATE, WX_SCOPE } from '@/services/wxAuth';
 import { errorText, log } from '@/utils/logger';
 import { Avatar } from '@/widgets/Avatar';
+import { OpenedPage } from '@/app/pageOpening';
 import './UserDetailPage.css';
 
 const USER_PATH = '/user';
@@ -48,9 +48,9 @@ const BIND_CONFIRM_TEXT =
 export function UserDetailPage() {
   // A left page may be handed to the next push: each push starts afresh.
   return (
-    <IonPage>
-      <UserDetailBody key={usePushKey()} />
-    </IonPage>
+    <OpenedPage>
+      <UserDetailBody />
+    </OpenedPage>
   );
 }
 

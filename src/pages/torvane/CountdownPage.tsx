@@ -1,6 +1,7 @@
-import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonContent, useIonRouter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { usePage, usePushKey } from '@/app/navigation';
+import { usePage } from '@/app/navigation';
+import { OpenedPage, useOpening } from '@/app/pageOpening';
 import type { ExecModeEnum } from '@/models/execMode';
 import { AudioService } from '@/services/audioService';
 import './CountdownPage.css';
@@ -18,18 +19,14 @@ export const COUNTDOWN_LAST_MS = 800;
 
 let handovers = 0;
 
-/**
- * The 3-2-1 countdown before a run. Ionic keeps a page that replaced itself alive and shows it again
- * for the next push of its path, so each opening (its address) gets a fresh countdown.
- */
+/** The 3-2-1 countdown before a run; each opening gets a fresh one. */
 export function CountdownPage() {
-  const opening = usePushKey();
   return (
-    <IonPage className="cd-page">
+    <OpenedPage className="cd-page">
       <IonContent scrollY={false}>
-        <Countdown key={opening} />
+        <Countdown />
       </IonContent>
-    </IonPage>
+    </OpenedPage>
   );
 }
 
@@ -42,6 +39,8 @@ function Countdown() {
   }));
   const [count, setCount] = useState(3);
   const router = useIonRouter();
+  const page = useOpening();
+  const started = useRef(false);
   const leave = useRef<() => void>(() => undefined);
   leave.current = () => {
     if (opening.restart) close(true);
@@ -50,27 +49,25 @@ function Countdown() {
   };
 
   useEffect(() => {
-    let shown = true;
+    // Once per opening, also when a development build mounts twice.
+    if (started.current) return;
+    started.current = true;
     let n = 3;
     void AudioService.init();
     void AudioService.playClockSound();
-    const ticker = setInterval(() => {
+    const stopTicks = page.every(COUNTDOWN_TICK_MS, () => {
       n -= 1;
       setCount(n);
       void AudioService.playClockSound();
       if (n > 1) return;
-      clearInterval(ticker);
-      setTimeout(() => {
+      stopTicks();
+      page.later(COUNTDOWN_LAST_MS, () => {
         void AudioService.stopClockSound();
-        if (shown) leave.current();
-      }, COUNTDOWN_LAST_MS);
-    }, COUNTDOWN_TICK_MS);
-    return () => {
-      shown = false;
-      clearInterval(ticker);
-      // A pending last step still runs, to silence the clock; it no longer leaves.
-    };
-  }, []);
+        leave.current();
+      });
+    });
+    page.onLeave(() => void AudioService.stopClockSound());
+  }, [page]);
 
   return (
     <div className="cd-body" data-testid="cd-page">

@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonLabel,
-  IonPage,
   IonSegment,
   IonSegmentButton,
   IonSpinner,
@@ -12,7 +11,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { usePage, usePushKey } from '@/app/navigation';
+import { usePage } from '@/app/navigation';
+import { OpenedPage } from '@/app/pageOpening';
 import {
   LEADERBOARD_MODES,
   LEADERBOARD_MODE_TITLES,
@@ -60,12 +60,10 @@ function ScoreBlock({ record }: { record: LeaderboardRecord }) {
 
 /** Route '/leaderboard': the online board of one mode and size, with the user's own entry above it. */
 export function LeaderboardPage() {
-  // The outlet keeps a left page and hands it to the next push: each push starts afresh.
-  const key = usePushKey();
   return (
-    <IonPage>
-      <LeaderboardBody key={key} />
-    </IonPage>
+    <OpenedPage>
+      <LeaderboardBody />
+    </OpenedPage>
   );
 }
 

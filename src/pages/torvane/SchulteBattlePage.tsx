@@ -8,16 +8,14 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonPage,
   IonPopover,
   IonTitle,
   IonToolbar,
-  useIonViewDidLeave,
-  useIonViewWillLeave,
 } from '@ionic/react';
 import { settingsSharp } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { OpenedPage, useOpening } from '@/app/pageOpening';
 import {
   BATTLE_GRID_SIZE,
   BATTLE_START_DELAY_MS,
@@ -99,12 +97,20 @@ function PressButton({
 
 /** Two players race on one device: player one's half is turned to face the far side. */
 export function SchulteBattlePage() {
+  return (
+    <OpenedPage className="bt-page">
+      <Battle />
+    </OpenedPage>
+  );
+}
+
+function Battle() {
+  const opening = useOpening();
   const [state, setState] = useState<BattleState>(() => initialBattle());
   const stateRef = useRef(state);
   const stopwatch = useRef(new Stopwatch());
-  const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
-  const startDelay = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
+  const [ticker] = useState(() => opening.ticker());
+  const cancelStart = useRef<(() => void) | null>(null);
   const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
 
   const update = (next: BattleState) => {
@@ -113,58 +119,28 @@ export function SchulteBattlePage() {
     setState(next);
   };
 
-  const cancelTicker = () => {
-    if (ticker.current !== null) clearInterval(ticker.current);
-    ticker.current = null;
-  };
-
   const _startExec = () => {
     void AudioService.playBeginSound();
     stopwatch.current.start();
-    cancelTicker();
-    ticker.current = setInterval(() => {
-      if (mounted.current) update(tick(stateRef.current, stopwatch.current.elapsed));
-    }, BATTLE_TICK_MS);
+    ticker.start(() => update(tick(stateRef.current, stopwatch.current.elapsed)), BATTLE_TICK_MS);
   };
 
   /** Both players are ready (first battle or the next one): the clock starts a moment later. */
   const scheduleStart = () => {
-    cancelTicker();
+    ticker.stop();
     stopwatch.current = new Stopwatch();
-    if (startDelay.current !== null) clearTimeout(startDelay.current);
-    startDelay.current = setTimeout(() => {
-      startDelay.current = null;
-      if (mounted.current) _startExec();
-    }, BATTLE_START_DELAY_MS);
+    cancelStart.current?.();
+    cancelStart.current = opening.later(BATTLE_START_DELAY_MS, _startExec);
   };
 
-  const stopAll = () => {
-    cancelTicker();
-    if (startDelay.current !== null) clearTimeout(startDelay.current);
-    startDelay.current = null;
-    stopwatch.current.stop();
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      stopAll();
-    };
-    // Once per mount; stopAll reads only refs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  // The router keeps a left page mounted (hidden) and shows it again when the path is pushed anew:
-  // stop the clock as it goes, and have it start over on the ready page in the simple mode.
-  useIonViewWillLeave(() => {
-    stopAll();
-    setMenu({ open: false });
-  });
-  useIonViewDidLeave(() => {
-    stopwatch.current = new Stopwatch();
-    update(initialBattle());
-  });
+  useEffect(
+    () =>
+      opening.onLeave(() => {
+        stopwatch.current.stop();
+        setMenu({ open: false });
+      }),
+    [opening],
+  );
 
   const onReady = (player: Player) => {
     const { state: next, startExec } = pressReady(stateRef.current, player);
@@ -177,7 +153,7 @@ export function SchulteBattlePage() {
     const next = tapNumber(before, player, n);
     if (next.isEnded && !before.isEnded) {
       stopwatch.current.stop();
-      cancelTicker();
+      ticker.stop();
       void AudioService.playFinishSound();
     }
     update(next);
@@ -288,7 +264,7 @@ export function SchulteBattlePage() {
   );
 
   return (
-    <IonPage className="bt-page">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -331,6 +307,6 @@ export function SchulteBattlePage() {
           ))}
         </IonList>
       </IonPopover>
-    </IonPage>
+    </>
   );
 }

@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonPage,
   IonToolbar,
   useIonViewDidEnter,
 } from '@ionic/react';
@@ -46,7 +45,7 @@ import { assetUrl } from '@/widgets/assetUrl';
 import type { CountdownArgs } from './CountdownPage';
 import { SchulteFinishPage } from './SchulteFinishPage';
 import { useOpenGridPageCount } from './gridPageState';
-import { usePushKey } from '@/app/navigation';
+import { OpenedPage, useOpening } from '@/app/pageOpening';
 import './SchulteGridPage.css';
 
 export interface SchulteGridArgs {
@@ -69,11 +68,10 @@ const SAVE_FAILED_MS = 3000;
 
 /** The grid page; each opening (its address) gets a fresh run. */
 export function SchulteGridPage() {
-  const opening = usePushKey();
   return (
-    <IonPage className="sgp-page">
-      <SchulteGridRun key={opening} />
-    </IonPage>
+    <OpenedPage className="sgp-page">
+      <SchulteGridRun />
+    </OpenedPage>
   );
 }
 
@@ -256,17 +254,24 @@ function SchulteGridRun() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const opening = useOpening();
   useEffect(() => {
     mounted.current = true;
     const sw = stopwatch.current;
     void AudioService.init();
     if (runRef.current.gameState === 'playing') startAfterDelay(true);
-    return () => {
+    const stop = () => {
       mounted.current = false;
       cancelPendingStart();
       stopDisplay();
       if (hintTimer.current !== null) clearTimeout(hintTimer.current);
       sw.stop();
+    };
+    // Left (the router may keep the page mounted) or gone: the run's clock ends either way.
+    const stopOnLeave = opening.onLeave(stop);
+    return () => {
+      stopOnLeave();
+      stop();
     };
     // Once per visit.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -5,7 +5,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
@@ -17,7 +16,8 @@ import { arrowDown, arrowUp, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useBackKey } from '@/app/backKey';
 import { useMessageBar } from '@/app/messageBar';
-import { usePage, usePushKey } from '@/app/navigation';
+import { usePage } from '@/app/navigation';
+import { OpenedPage } from '@/app/pageOpening';
 import { TorvaneData, type TorvaneRecord } from '@/data/torvaneData';
 import { execModeDisplayName } from '@/models/execMode';
 import { formatDateTime, formatTime, sizeDisplayText, sortByDateTime } from '@/models/stats';
@@ -299,10 +299,9 @@ function StatsDetailBody() {
 
 /** Route '/stats/detail', opened by the statistics page with its selection. */
 export function StatsDetailPage() {
-  const key = usePushKey();
   return (
-    <IonPage className="sd-page">
-      <StatsDetailBody key={key} />
-    </IonPage>
+    <OpenedPage className="sd-page">
+      <StatsDetailBody />
+    </OpenedPage>
   );
 }

@@ -7,7 +7,6 @@ import {
   IonIcon,
   IonItem,
   IonList,
-  IonPage,
   IonPopover,
   IonRefresher,
   IonRefresherContent,
@@ -18,7 +17,8 @@ import {
 import type { RefresherEventDetail } from '@ionic/react';
 import { caretDown, list } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useNav, usePage, usePushKey } from '@/app/navigation';
+import { useNav, usePage } from '@/app/navigation';
+import { OpenedPage } from '@/app/pageOpening';
 import {
   type ChartPoint,
   STATS_MODE_NAMES,
@@ -313,10 +313,9 @@ function StatsBody() {
 
 /** Route '/stats'. Each push starts afresh with its own arguments. */
 export function StatsPage() {
-  const key = usePushKey();
   return (
-    <IonPage className="stats-page">
-      <StatsBody key={key} />
-    </IonPage>
+    <OpenedPage className="stats-page">
+      <StatsBody />
+    </OpenedPage>
   );
 }

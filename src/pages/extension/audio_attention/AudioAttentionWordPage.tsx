@@ -5,7 +5,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -31,7 +30,8 @@ import {
   summarizeWordTrial,
   wordTrialReducer,
 } from '@/models/audioAttention';
-import { ListenMenu, useLeavePage, useListenDialog, usePageTimers } from './ListenOverlays';
+import { ListenMenu, useLeavePage, useListenDialog } from './ListenOverlays';
+import { OpenedPage, useOpening } from '@/app/pageOpening';
 import { useListenLevels, useTrialClock } from './listenHooks';
 import './audioAttention.css';
 
@@ -41,7 +41,15 @@ const TICK: WordTrialEvent = { type: 'tick' };
 
 /** 听觉注意力-词语: the level's 20 words are read one at a time; each is sorted into one of two categories. */
 export function AudioAttentionWordPage() {
-  const timers = usePageTimers();
+  return (
+    <OpenedPage data-testid="aaw-page">
+      <WordGame />
+    </OpenedPage>
+  );
+}
+
+function WordGame() {
+  const timers = useOpening();
   const { dialog, show } = useListenDialog();
   const leave = useLeavePage();
 
@@ -66,10 +74,12 @@ export function AudioAttentionWordPage() {
     apply({ type: 'reset' });
   }, [token, timers, stopTimer, apply]);
 
-  useEffect(() => () => token.end(), [token]);
+  useEffect(() => {
+    timers.onLeave(() => token.end());
+  }, [timers, token]);
 
   const onResult = async (action: ResultAction | undefined) => {
-    if (!timers.mounted()) return;
+    if (!timers.live()) return;
     const level = levelRef.current;
     switch (action) {
       case 'back':
@@ -81,14 +91,14 @@ export function AudioAttentionWordPage() {
         return;
       case 'retryStore':
         await runStoreStep(() => ExtensionData.setCurrentLevel(GAME_KEY, level));
-        if (!timers.mounted()) return;
+        if (!timers.live()) return;
         restartCurrentLevel();
         await refreshCompleted();
         return;
       case 'next':
         if (level >= LAST_LEVEL) return;
         await runStoreStep(() => ExtensionData.nextLevel(GAME_KEY));
-        if (!timers.mounted()) return;
+        if (!timers.live()) return;
         setCurrentLevel(level + 1);
         restartCurrentLevel();
         await refreshCompleted();
@@ -160,7 +170,7 @@ export function AudioAttentionWordPage() {
     const mine = activeToken.current;
     void timers.after(WORD_ADVANCE_MS).then(() => {
       // A restart, reset or new trial within the delay owns the screen now.
-      if (!timers.mounted() || !token.isCurrent(mine) || !trialRef.current.running) return;
+      if (!timers.live() || !token.isCurrent(mine) || !trialRef.current.running) return;
       if (isLastWord(trialRef.current)) {
         void finishTraining();
       } else {
@@ -180,7 +190,7 @@ export function AudioAttentionWordPage() {
       ],
       testId: 'aaw-restart-confirm',
     });
-    if (choice === 'confirm' && timers.mounted()) restartCurrentLevel();
+    if (choice === 'confirm' && timers.live()) restartCurrentLevel();
   };
 
   const showResetConfirmDialog = async () => {
@@ -193,10 +203,10 @@ export function AudioAttentionWordPage() {
       ],
       testId: 'aaw-reset-confirm',
     });
-    if (choice !== 'confirm' || !timers.mounted()) return;
+    if (choice !== 'confirm' || !timers.live()) return;
     restartCurrentLevel();
     await runStoreStep(() => ExtensionData.resetProgress(GAME_KEY));
-    if (!timers.mounted()) return;
+    if (!timers.live()) return;
     // Again, in case a trial was started while the write ran.
     restartCurrentLevel();
     setCurrentLevel(0);
@@ -209,7 +219,7 @@ export function AudioAttentionWordPage() {
   const feedback = trial.feedback;
 
   return (
-    <IonPage data-testid="aaw-page">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -304,6 +314,6 @@ export function AudioAttentionWordPage() {
         />
       )}
       {dialog}
-    </IonPage>
+    </>
   );
 }

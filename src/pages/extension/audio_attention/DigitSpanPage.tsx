@@ -5,7 +5,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -32,7 +31,8 @@ import {
   gradeDigitTrial,
   readDigits,
 } from '@/models/audioAttention';
-import { ListenMenu, useLeavePage, useListenDialog, usePageTimers } from './ListenOverlays';
+import { ListenMenu, useLeavePage, useListenDialog } from './ListenOverlays';
+import { OpenedPage, useOpening } from '@/app/pageOpening';
 import { useListenLevels, useTrialClock } from './listenHooks';
 import './audioAttention.css';
 
@@ -49,12 +49,20 @@ const KEY_ROWS = [
  * keypad while the answer clock runs.
  */
 export function DigitSpanPage({ variant }: { variant: DigitVariant }) {
+  return (
+    <OpenedPage data-testid={`${variant === 'forward' ? 'aan' : 'aar'}-page`}>
+      <DigitSpanGame variant={variant} />
+    </OpenedPage>
+  );
+}
+
+function DigitSpanGame({ variant }: { variant: DigitVariant }) {
   const config = DIGIT_VARIANTS[variant];
   const gameKey = config.gameKey;
   const tid = variant === 'forward' ? 'aan' : 'aar';
   const levels = useMemo(() => digitLevels(variant), [variant]);
 
-  const timers = usePageTimers();
+  const timers = useOpening();
   const { dialog, show } = useListenDialog();
   const leave = useLeavePage();
 
@@ -78,8 +86,10 @@ export function DigitSpanPage({ variant }: { variant: DigitVariant }) {
     apply({ type: 'reset' });
   }, [token, timers, stopTimer, apply]);
 
-  // Leaving the page ends the trial; its timers are cleared with the page.
-  useEffect(() => () => token.end(), [token]);
+  // Leaving the page ends the trial; its timers end with the opening.
+  useEffect(() => {
+    timers.onLeave(() => token.end());
+  }, [timers, token]);
 
   const startTraining = () => {
     if (trialRef.current.phase !== 'idle') return;
@@ -89,7 +99,7 @@ export function DigitSpanPage({ variant }: { variant: DigitVariant }) {
     void readDigits(digits, {
       speak: (text) => AudioService.speak(text),
       pause: (ms) => timers.after(ms),
-      isCurrent: () => timers.mounted() && token.isCurrent(mine),
+      isCurrent: () => timers.live() && token.isCurrent(mine),
       onDigit: (index, digit) => {
         log(`正在朗读第${index + 1}个数字: ${digit}`);
         apply({ type: 'readDigit', index });
@@ -103,7 +113,7 @@ export function DigitSpanPage({ variant }: { variant: DigitVariant }) {
   };
 
   const onResult = async (action: ResultAction | undefined) => {
-    if (!timers.mounted()) return;
+    if (!timers.live()) return;
     const level = levelRef.current;
     switch (action) {
       case 'back':
@@ -112,7 +122,7 @@ export function DigitSpanPage({ variant }: { variant: DigitVariant }) {
         return;
       case 'next':
         await runStoreStep(() => ExtensionData.nextLevel(gameKey));
-        if (!timers.mounted()) return;
+        if (!timers.live()) return;
         setCurrentLevel(Math.min(level + 1, LAST_LEVEL));
         resetTrial();
         await refreshCompleted();
@@ -120,7 +130,7 @@ export function DigitSpanPage({ variant }: { variant: DigitVariant }) {
       case 'retryStore':
       case 'retry':
         await runStoreStep(() => ExtensionData.setCurrentLevel(gameKey, level));
-        if (!timers.mounted()) return;
+        if (!timers.live()) return;
         resetTrial();
         await refreshCompleted();
         return;
@@ -167,11 +177,11 @@ export function DigitSpanPage({ variant }: { variant: DigitVariant }) {
       ],
       testId: `${tid}-reset-confirm`,
     });
-    if (choice !== 'confirm' || !timers.mounted()) return;
+    if (choice !== 'confirm' || !timers.live()) return;
     // End the reading at once, and again after the write in case a trial was started meanwhile.
     resetTrial();
     await runStoreStep(() => ExtensionData.resetProgress(gameKey));
-    if (!timers.mounted()) return;
+    if (!timers.live()) return;
     resetTrial();
     setCurrentLevel(0);
     await refreshCompleted();
@@ -207,7 +217,7 @@ export function DigitSpanPage({ variant }: { variant: DigitVariant }) {
   );
 
   return (
-    <IonPage data-testid={`${tid}-page`}>
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -307,6 +317,6 @@ export function DigitSpanPage({ variant }: { variant: DigitVariant }) {
         />
       )}
       {dialog}
-    </IonPage>
+    </>
   );
 }

@@ -1,8 +1,9 @@
 import { IonIcon, useIonRouter } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { useBackKey } from '@/app/backKey';
 import { usePage } from '@/app/navigation';
+import { MODAL_BACK_PRIORITY, useOpening } from '@/app/pageOpening';
 
 export interface ListenDialogButton<V extends string> {
   text: string;
@@ -44,10 +45,14 @@ export function useListenDialog(): {
     current.resolve(value);
   }, []);
 
-  // An open dialog of a closed page answers "no choice", so no caller waits for ever.
-  useEffect(() => () => openRef.current?.resolve(undefined), []);
+  // An open dialog of a page that was left closes with "no choice", so no caller waits for ever.
+  const opening = useOpening();
+  useEffect(() => {
+    opening.onLeave(() => finish(undefined));
+    return () => openRef.current?.resolve(undefined);
+  }, [opening, finish]);
 
-  useBackKey(100, () => finish(undefined), open !== null);
+  useBackKey(MODAL_BACK_PRIORITY, () => finish(undefined), open !== null);
 
   const show = useCallback(
     <V extends string>(spec: ListenDialogSpec<V>) =>
@@ -94,7 +99,7 @@ export interface ListenMenuEntry {
 
 /** The app bar's overflow menu, opened under its button at the top right. */
 export function ListenMenu({ entries, onClose }: { entries: ListenMenuEntry[]; onClose: () => void }) {
-  useBackKey(100, onClose, true);
+  useBackKey(MODAL_BACK_PRIORITY, onClose, true);
   return (
     <div className="aa-menu-backdrop" onClick={onClose}>
       <div className="aa-menu" role="menu" onClick={(e) => e.stopPropagation()}>
@@ -117,60 +122,6 @@ export function ListenMenu({ entries, onClose }: { entries: ListenMenuEntry[]; o
       </div>
     </div>
   );
-}
-
-export interface PageTimers {
-  /** Whether the page is still shown. */
-  mounted(): boolean;
-  /** Starts a periodic timer; answers its stop. */
-  every(ms: number, tick: () => void): () => void;
-  /** Resolves after `ms`; never resolves once cancelled or once the page is gone. */
-  after(ms: number): Promise<void>;
-  /** Cancels every pending `after`. */
-  cancelDelays(): void;
-}
-
-/** Timers owned by the page: all are cleared when it goes away. */
-export function usePageTimers(): PageTimers {
-  const state = useRef({ mounted: false, intervals: new Set<number>(), timeouts: new Set<number>() });
-  useEffect(() => {
-    const s = state.current;
-    s.mounted = true;
-    return () => {
-      s.mounted = false;
-      s.intervals.forEach((id) => window.clearInterval(id));
-      s.timeouts.forEach((id) => window.clearTimeout(id));
-      s.intervals.clear();
-      s.timeouts.clear();
-    };
-  }, []);
-  return useMemo<PageTimers>(() => {
-    const s = state.current;
-    return {
-      mounted: () => s.mounted,
-      every(ms, tick) {
-        const id = window.setInterval(tick, ms);
-        s.intervals.add(id);
-        return () => {
-          window.clearInterval(id);
-          s.intervals.delete(id);
-        };
-      },
-      after(ms) {
-        return new Promise<void>((resolve) => {
-          const id = window.setTimeout(() => {
-            s.timeouts.delete(id);
-            resolve();
-          }, ms);
-          s.timeouts.add(id);
-        });
-      },
-      cancelDelays() {
-        s.timeouts.forEach((id) => window.clearTimeout(id));
-        s.timeouts.clear();
-      },
-    };
-  }, []);
 }
 
 /** Leaves the game page for the hub; a page opened by its address alone goes to the root page. */

@@ -4,7 +4,8 @@ import { ExtensionData } from '@/data/extensionData';
 import { COMPLETION_TEXT, COMPLETION_TITLE, clampLevel } from '@/models/audioAttention';
 import { AudioService } from '@/services/audioService';
 import { log } from '@/utils/logger';
-import type { PageTimers, useListenDialog } from './ListenOverlays';
+import type { Opening } from '@/app/pageOpening';
+import type { useListenDialog } from './ListenOverlays';
 
 /**
  * The stored level and completion of one listening game. Read once per page (also when StrictMode
@@ -14,7 +15,7 @@ export function useListenLevels(
   gameKey: string,
   levelCount: number,
   testPrefix: string,
-  timers: PageTimers,
+  timers: Opening,
   show: ReturnType<typeof useListenDialog>['show'],
 ): {
   currentLevel: number;
@@ -37,7 +38,7 @@ export function useListenLevels(
   const refreshCompleted = useCallback(async () => {
     try {
       const done = await ExtensionData.isCompleted(gameKey);
-      if (timers.mounted()) setCompleted(done);
+      if (timers.live()) setCompleted(done);
     } catch (e) {
       log('读取关卡进度失败: ', e);
     }
@@ -60,14 +61,14 @@ export function useListenLevels(
       try {
         const stored = await ExtensionData.getCurrentLevel(gameKey);
         const done = await ExtensionData.isCompleted(gameKey);
-        if (!timers.mounted()) return;
+        if (!timers.live()) return;
         setCurrentLevel(clampLevel(stored, levelCount));
         setCompleted(done);
         setLoaded(true);
         if (done) await showCompletionDialog();
       } catch (e) {
         log('读取关卡进度失败: ', e);
-        if (timers.mounted()) setLoaded(true);
+        if (timers.live()) setLoaded(true);
       }
     })();
   }, [gameKey, levelCount, timers, showCompletionDialog]);
@@ -91,7 +92,7 @@ export function useTrialClock<S, E>(
   reducer: (state: S, event: E) => S,
   idle: S,
   tick: E,
-  timers: PageTimers,
+  timers: Opening,
 ): {
   trial: S;
   trialRef: RefObject<S>;

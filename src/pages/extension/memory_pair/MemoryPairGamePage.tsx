@@ -5,15 +5,14 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonPage,
   IonTitle,
   IonToolbar,
-  useIonViewDidLeave,
 } from '@ionic/react';
 import { helpOutline, hourglassOutline, pause, pauseCircle, play, refresh, trophy } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { usePage } from '@/app/navigation';
+import { OpenedPage, useOpening } from '@/app/pageOpening';
 import { ExtensionData } from '@/data/extensionData';
 import { CardState, type GameResult, GameState, MEMORY_PAIR_LEVEL_COUNT } from '@/models/memoryPair';
 import {
@@ -128,9 +127,9 @@ const percent = (score: number) => `${Math.trunc(score * 100)}%`;
 /** One memory-pair level: deal, countdown, turns, and the end dialogs. */
 export function MemoryPairGamePage() {
   return (
-    <IonPage className="mp-page">
+    <OpenedPage className="mp-page">
       <MemoryPairGame />
-    </IonPage>
+    </OpenedPage>
   );
 }
 
@@ -142,6 +141,7 @@ function MemoryPairGame() {
   const session = useRef<MemoryPairSession | null>(null);
   const views = useRef(new Map<string, FlipCardHandle>());
   const mounted = useRef(false);
+  const opening = useOpening();
 
   useEffect(() => {
     mounted.current = true;
@@ -173,12 +173,18 @@ function MemoryPairGame() {
     session.current = s;
     setState(s.state);
     s.start();
+    // Leaving ends the level's timers, though the router may keep the page mounted.
+    const stopOnLeave = opening.onLeave(() => {
+      mounted.current = false;
+      s.dispose();
+    });
     return () => {
+      stopOnLeave();
       mounted.current = false;
       s.dispose();
       session.current = null;
     };
-  }, [level]);
+  }, [level, opening]);
 
   // The views follow the cards: a card face up (or matched) shows its picture, a face-down one its back.
   useEffect(() => {
@@ -192,12 +198,6 @@ function MemoryPairGame() {
       (window as unknown as { __mpDeal?: number[] }).__mpDeal = state.cards.map((c) => c.imageId);
     }
   }, [state]);
-
-  // The router may keep a closed page mounted: leaving it ends the level's timers all the same.
-  useIonViewDidLeave(() => {
-    mounted.current = false;
-    session.current?.dispose();
-  });
 
   const restart = () => {
     setEndDialog(null);

@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonPage,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -19,6 +18,7 @@ import { LevelConfig, type LevelProgress, MEMORY_PAIR_LEVEL_COUNT } from '@/mode
 import { levelListFrom } from '@/models/memoryPairGame';
 import { Stars } from './Stars';
 import type { MemoryPairGameArgs, MemoryPairGameResult } from './MemoryPairGamePage';
+import { OpenedPage } from '@/app/pageOpening';
 import './MemoryPairLevelSelect.css';
 
 let visits = 0;
@@ -62,6 +62,14 @@ function LevelCard({ progress, onTap }: { progress: LevelProgress; onTap: () => 
 
 /** The 33 memory-pair levels with their stars and locks. */
 export function MemoryPairLevelSelectPage() {
+  return (
+    <OpenedPage className="mpl-page">
+      <MemoryPairLevelSelectPageBody />
+    </OpenedPage>
+  );
+}
+
+function MemoryPairLevelSelectPageBody() {
   const nav = useNav();
   // Answers the hub's push when this page goes.
   usePage();
@@ -130,7 +138,7 @@ export function MemoryPairLevelSelectPage() {
   };
 
   return (
-    <IonPage className="mpl-page">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -165,6 +173,6 @@ export function MemoryPairLevelSelectPage() {
           )}
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -4,13 +4,12 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { useState } from 'react';
 import { assetUrl } from '@/widgets/assetUrl';
-import { usePushKey } from '@/app/navigation';
+import { OpenedPage } from '@/app/pageOpening';
 import './numberHrd.css';
 
 const TOTAL_PAGES = 3;
@@ -18,9 +17,9 @@ const TOTAL_PAGES = 3;
 /** Three pictures of how to play the sliding puzzle. */
 export function HelpPage() {
   return (
-    <IonPage className="hrd-page">
-      <HelpBody key={usePushKey()} />
-    </IonPage>
+    <OpenedPage className="hrd-page">
+      <HelpBody />
+    </OpenedPage>
   );
 }
 

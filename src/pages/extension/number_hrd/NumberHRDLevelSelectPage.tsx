@@ -4,13 +4,12 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { apps, lockClosed } from 'ionicons/icons';
 import { useState } from 'react';
-import { useNav, usePage, usePushKey } from '@/app/navigation';
+import { useNav, usePage } from '@/app/navigation';
 import { ExtensionData } from '@/data/extensionData';
 import { HRD_MAX_SIZE, HRD_MIN_SIZE } from '@/models/numberHrd';
 import { log } from '@/utils/logger';
@@ -18,6 +17,7 @@ import { LevelGrid, useLevelList } from '../levelSelect/LevelGrid';
 import { readLevels, sizeTitle } from './hrdData';
 import { pageBackground } from './pageKit';
 import { HRD_PLAY_ROUTE } from './routes';
+import { OpenedPage } from '@/app/pageOpening';
 import './numberHrd.css';
 
 export interface NumberHRDLevelSelectArgs {
@@ -34,9 +34,9 @@ function validSize(args: NumberHRDLevelSelectArgs | undefined): number | null {
 /** The levels of one size, scrolled to the last open one. */
 export function NumberHRDLevelSelectPage() {
   return (
-    <IonPage className="hrd-page">
-      <LevelSelect key={usePushKey()} />
-    </IonPage>
+    <OpenedPage className="hrd-page">
+      <LevelSelect />
+    </OpenedPage>
   );
 }
 

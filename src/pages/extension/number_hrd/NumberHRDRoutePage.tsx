@@ -1,8 +1,9 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
-import { usePage, usePushKey } from '@/app/navigation';
+import { usePage } from '@/app/navigation';
 import { parseNumberHrdArgs } from '@/app/namedRoutes';
 import { NumberHRDPage } from './NumberHRDPage';
+import { OpenedPage } from '@/app/pageOpening';
 import './numberHrd.css';
 
 /**
@@ -11,9 +12,9 @@ import './numberHrd.css';
  */
 export function NumberHRDRoutePage() {
   return (
-    <IonPage className="hrd-page">
-      <RouteBody key={usePushKey()} />
-    </IonPage>
+    <OpenedPage className="hrd-page">
+      <RouteBody />
+    </OpenedPage>
   );
 }
 

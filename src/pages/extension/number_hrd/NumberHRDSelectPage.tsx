@@ -3,7 +3,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonPage,
   IonProgressBar,
   IonSpinner,
   IonTitle,
@@ -11,7 +10,7 @@ import {
 } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { useState } from 'react';
-import { useNav, usePushKey } from '@/app/navigation';
+import { useNav } from '@/app/navigation';
 import { ExtensionData } from '@/data/extensionData';
 import { log } from '@/utils/logger';
 import { useVisitLoad } from '../levelSelect/useVisitLoad';
@@ -25,6 +24,7 @@ import {
 } from './hrdData';
 import { pageBackground, useDevNavHook } from './pageKit';
 import { HRD_LEVELS_ROUTE } from './routes';
+import { OpenedPage } from '@/app/pageOpening';
 import './numberHrd.css';
 
 /** A size whose count is not known yet shows this total. */
@@ -33,9 +33,9 @@ const UNKNOWN_TOTAL = 50;
 /** Board sizes 3×3 to 8×8 with their progress. */
 export function NumberHRDSelectPage() {
   return (
-    <IonPage className="hrd-page">
-      <SizeSelect key={usePushKey()} />
-    </IonPage>
+    <OpenedPage className="hrd-page">
+      <SizeSelect />
+    </OpenedPage>
   );
 }
 

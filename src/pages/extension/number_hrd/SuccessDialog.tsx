@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { trophy } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { useBackKey } from '@/app/backKey';
+import { useModalBackKey, useOpening } from '@/app/pageOpening';
 import { AudioService } from '@/services/audioService';
 import './SuccessDialog.css';
 
@@ -27,29 +27,20 @@ export function useSuccessDialog(): {
   cancel: () => void;
 } {
   const [open, setOpen] = useState(false);
-  const mounted = useRef(true);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      if (timer.current !== null) clearTimeout(timer.current);
-    };
-  }, []);
+  const opening = useOpening();
+  const cancelPending = useRef<(() => void) | null>(null);
 
   const openLater = () => {
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      if (!mounted.current) return;
+    cancelPending.current = opening.later(SUCCESS_DIALOG_DELAY_MS, () => {
+      cancelPending.current = null;
       setOpen(true);
       void AudioService.playFindSound();
-    }, SUCCESS_DIALOG_DELAY_MS);
+    });
   };
 
   const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
+    cancelPending.current?.();
+    cancelPending.current = null;
   };
 
   return { open, setOpen, openLater, cancel };
@@ -67,7 +58,7 @@ export function SuccessDialog(props: {
   buttons: readonly SuccessDialogButton[];
   onBackKey: () => void;
 }) {
-  useBackKey(100, () => props.onBackKey(), props.open);
+  useModalBackKey(props.open, () => props.onBackKey());
   if (!props.open) return null;
   return (
     <div className="sd-backdrop" data-testid={props.testId}>

@@ -4,13 +4,12 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { dice, lockClosed } from 'ionicons/icons';
 import { useState } from 'react';
-import { useNav, usePage, usePushKey } from '@/app/navigation';
+import { useNav, usePage } from '@/app/navigation';
 import { ExtensionData } from '@/data/extensionData';
 import {
   TwentyFourGameData,
@@ -20,6 +19,7 @@ import {
 import { log } from '@/utils/logger';
 import { LevelGrid, useLevelList } from '../levelSelect/LevelGrid';
 import { TF_PLAY_ROUTE, isDifficulty, progressId } from './routes';
+import { OpenedPage } from '@/app/pageOpening';
 import './twentyFour.css';
 
 export interface TwentyFourLevelSelectArgs {
@@ -30,9 +30,9 @@ export interface TwentyFourLevelSelectArgs {
 /** The questions of one difficulty, scrolled to the last open one. */
 export function TwentyFourLevelSelectPage() {
   return (
-    <IonPage className="tf-page">
-      <LevelSelect key={usePushKey()} />
-    </IonPage>
+    <OpenedPage className="tf-page">
+      <LevelSelect />
+    </OpenedPage>
   );
 }
 

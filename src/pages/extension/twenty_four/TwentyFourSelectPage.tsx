@@ -3,7 +3,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonPage,
   IonProgressBar,
   IonSpinner,
   IonTitle,
@@ -12,13 +11,14 @@ import {
 import type { CSSProperties } from 'react';
 import { useState } from 'react';
 import { useMessageBar } from '@/app/messageBar';
-import { useNav, usePushKey } from '@/app/navigation';
+import { useNav } from '@/app/navigation';
 import { ExtensionData, TWENTY_FOUR_ADVANCED, TWENTY_FOUR_BEGINNER } from '@/data/extensionData';
 import { TwentyFourGameData, type TwentyFourDifficulty } from '@/models/twentyFour';
 import { log } from '@/utils/logger';
 import { useVisitLoad } from '../levelSelect/useVisitLoad';
 import { progressFigures } from '../number_hrd/hrdData';
 import { TF_LEVELS_ROUTE } from './routes';
+import { OpenedPage } from '@/app/pageOpening';
 import './twentyFour.css';
 
 async function readUnlocked(id: string): Promise<number> {
@@ -33,9 +33,9 @@ async function readUnlocked(id: string): Promise<number> {
 /** The two difficulties with their progress. */
 export function TwentyFourSelectPage() {
   return (
-    <IonPage className="tf-page">
-      <DifficultySelect key={usePushKey()} />
-    </IonPage>
+    <OpenedPage className="tf-page">
+      <DifficultySelect />
+    </OpenedPage>
   );
 }
 

@@ -5,14 +5,13 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { bulb, bulbOutline, refresh } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useMessageBar } from '@/app/messageBar';
-import { usePage, usePushKey } from '@/app/navigation';
+import { usePage } from '@/app/navigation';
 import { ExtensionData } from '@/data/extensionData';
 import {
   CALCULATION_ERROR_TEXT,
@@ -31,6 +30,7 @@ import { AudioService } from '@/services/audioService';
 import { log } from '@/utils/logger';
 import { SuccessDialog, useSuccessDialog } from '../number_hrd/SuccessDialog';
 import { isDifficulty, progressId } from './routes';
+import { OpenedPage } from '@/app/pageOpening';
 import './twentyFour.css';
 
 export interface TwentyFourTrainingArgs {
@@ -61,9 +61,9 @@ function slotFontSize(text: string): number {
 /** The play screen of one twenty-four question. */
 export function TwentyFourTrainingPage() {
   return (
-    <IonPage className="tf-page">
-      <TrainingBody key={usePushKey()} />
-    </IonPage>
+    <OpenedPage className="tf-page">
+      <TrainingBody />
+    </OpenedPage>
   );
 }
 

@@ -4,13 +4,13 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { bulb, checkmarkCircle } from 'ionicons/icons';
 import { Fragment } from 'react';
 import type { ReactElement, ReactNode } from 'react';
+import { OpenedPage } from '@/app/pageOpening';
 import './guide.css';
 
 /** A read-only guide page: back arrow, centred bold title, one scrolling column. */
@@ -24,7 +24,7 @@ export function GuidePage({
   children: ReactNode;
 }) {
   return (
-    <IonPage className="guide-page">
+    <OpenedPage className="guide-page">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -38,7 +38,7 @@ export function GuidePage({
           {children}
         </div>
       </IonContent>
-    </IonPage>
+    </OpenedPage>
   );
 }
 

@@ -5,7 +5,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonPage,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -14,6 +13,7 @@ import { refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { dismissAction, useDialog } from '@/app/dialogs';
 import { useMessageBar } from '@/app/messageBar';
+import { OpenedPage, useOpening } from '@/app/pageOpening';
 import { IdiomData } from '@/data/idiomData';
 import {
   IDIOM_LENGTH,
@@ -58,6 +58,15 @@ interface Group {
 
 /** The idiom grid: rebuild a group of idioms character by character. */
 export function IdiomSchultePage() {
+  return (
+    <OpenedPage className="ig-page">
+      <IdiomGroups />
+    </OpenedPage>
+  );
+}
+
+function IdiomGroups() {
+  const opening = useOpening();
   const bar = useMessageBar();
   const dialog = useDialog();
   const [idiomCount, setIdiomCount] = useState(4);
@@ -72,11 +81,11 @@ export function IdiomSchultePage() {
   const countRef = useRef(4);
   const timerKey = useRef<TimerCounterState>(null);
   const blockKeys = useRef(new Map<number, IdiomBlockState>());
-  const mounted = useRef(true);
-  const startTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelStart = useRef<(() => void) | null>(null);
   /** Bumped by every load, so an earlier load's answer or delay cannot act on a newer group. */
   const generation = useRef(0);
   const groupKey = useRef(0);
+  const loadStarted = useRef(false);
 
   const setGroup = (g: Group | null) => {
     groupRef.current = g;
@@ -89,19 +98,19 @@ export function IdiomSchultePage() {
 
   /** Begin cue and timer display 100 ms after the group is shown. */
   const startLater = () => {
-    if (startTimer.current !== null) clearTimeout(startTimer.current);
+    cancelStart.current?.();
     const gen = generation.current;
-    startTimer.current = setTimeout(() => {
-      startTimer.current = null;
-      if (!mounted.current || gen !== generation.current) return;
+    cancelStart.current = opening.later(START_DELAY_MS, () => {
+      cancelStart.current = null;
+      if (gen !== generation.current) return;
       void AudioService.playBeginSound();
       timerKey.current?.StartCount();
-    }, START_DELAY_MS);
+    });
   };
 
   const stopTimer = () => {
-    if (startTimer.current !== null) clearTimeout(startTimer.current);
-    startTimer.current = null;
+    cancelStart.current?.();
+    cancelStart.current = null;
     timerKey.current?.OnStop();
   };
 
@@ -121,7 +130,7 @@ export function IdiomSchultePage() {
     idioms.forEach((m) => (m.startIndex = start));
     let empty: EmptyReason | null = null;
     if (idioms.length === 0) empty = (await isIdiomListFinished(start)) ? 'listFinished' : 'unreadable';
-    if (!mounted.current || gen !== generation.current) return false;
+    if (!opening.live() || gen !== generation.current) return false;
     groupKey.current += 1;
     setGroup({
       idioms,
@@ -143,7 +152,7 @@ export function IdiomSchultePage() {
     } catch (e) {
       log('读取成语数量设置失败: ', e);
     }
-    if (!mounted.current || gen !== generation.current) return;
+    if (!opening.live() || gen !== generation.current) return;
     countRef.current = size;
     setIdiomCount(size);
     if (!(await _createIdioms(size, gen))) return;
@@ -200,7 +209,7 @@ export function IdiomSchultePage() {
     }
     setIsReady(false);
     await _initialize();
-    if (mounted.current) bar.success('进度已重置，从第1个成语开始', RESET_MS);
+    if (opening.live()) bar.success('进度已重置，从第1个成语开始', RESET_MS);
   };
 
   const _showResetDialog = async () => {
@@ -209,14 +218,14 @@ export function IdiomSchultePage() {
       message: '确定要将已找到的成语数重置为0吗？这将清除所有进度并从第1个成语开始。',
       buttons: [dismissAction('取消'), { text: '确定', result: true, cssClass: 'ig-alert-danger' }],
     });
-    if (ok === true && mounted.current) await _resetProgress();
+    if (ok === true && opening.live()) await _resetProgress();
   };
 
   const _showFinishDialog = (g: Group) => {
     stopTimer();
-    setTimeout(() => {
+    opening.later(0, () => {
       AudioService.playFinishSound().catch((e: unknown) => log('播放完成音效失败: ', e));
-    }, 0);
+    });
     const timeText = formatMinutesSeconds(timerKey.current?.GetDuration() ?? 0);
     setFinish({ idioms: g.idioms, timeText });
   };
@@ -238,9 +247,9 @@ export function IdiomSchultePage() {
       const idiom = g.idioms[r.completed];
       idiom.bFinished = true;
       blockKeys.current.get(position)?.showCompletedIdiomAnimation(idiom.chengyu);
-      setTimeout(() => {
+      opening.later(0, () => {
         AudioService.speak(idiom.chengyu).catch((e: unknown) => log('朗读成语失败: ', e));
-      }, 0);
+      });
     }
     if (r.allDone) _showFinishDialog(next);
     // Reads only refs.
@@ -262,18 +271,19 @@ export function IdiomSchultePage() {
   };
 
   useEffect(() => {
-    mounted.current = true;
+    if (loadStarted.current) return;
+    loadStarted.current = true;
     AudioService.init().catch((e: unknown) => log('初始化音频服务失败: ', e));
     void _initialize();
-    return () => {
-      mounted.current = false;
+    opening.onLeave(() => {
       generation.current += 1;
       stopTimer();
+      // Right after this step, so a cue still starting is not cut under it.
       setTimeout(() => {
         AudioService.dispose().catch((e: unknown) => log('释放音频资源失败: ', e));
       }, 0);
-    };
-    // Once per visit.
+    });
+    // Once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -282,7 +292,7 @@ export function IdiomSchultePage() {
   const rows = Math.max(1, idioms.length);
   const fontSize = 28 * factor;
   return (
-    <IonPage className="ig-page">
+    <>
       <IonHeader>
         <IonToolbar className="ig-toolbar">
           <IonButtons slot="start">
@@ -379,6 +389,6 @@ export function IdiomSchultePage() {
           />
         )}
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -5,7 +5,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -18,6 +17,7 @@ import type { PoemMap } from '@/data/resDatabase';
 import { formatPoemTime, nextPoemStep } from '@/models/poemGrid';
 import { log } from '@/utils/logger';
 import { useStrayClickGuard } from '@/widgets/strayClickGuard';
+import { OpenedPage } from '@/app/pageOpening';
 import './PoemFinishPage.css';
 
 export interface PoemFinishArgs {
@@ -36,6 +36,14 @@ const _formatTime = formatPoemTime;
 
 /** The result of a finished poem: time, the poem, its translation and appreciation. */
 export function PoemFinishPage() {
+  return (
+    <OpenedPage className="pf-page">
+      <PoemFinish />
+    </OpenedPage>
+  );
+}
+
+function PoemFinish() {
   const { args, close } = usePage<PoemFinishArgs, PoemFinishResult>();
   const bar = useMessageBar();
   const mounted = useRef(true);
@@ -78,7 +86,7 @@ export function PoemFinishPage() {
   };
 
   return (
-    <IonPage className="pf-page" {...strayClickGuard}>
+    <div className="pf-frame" {...strayClickGuard}>
       <IonHeader>
         <IonToolbar className="pf-toolbar">
           <IonButtons slot="start">
@@ -138,6 +146,6 @@ export function PoemFinishPage() {
           </div>
         )}
       </IonContent>
-    </IonPage>
+    </div>
   );
 }

@@ -3,7 +3,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonPage,
   IonTitle,
   IonToolbar,
   useIonViewDidEnter,
@@ -11,6 +10,7 @@ import {
 } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNav, usePage } from '@/app/navigation';
+import { OpenedPage, useOpening } from '@/app/pageOpening';
 import { PoemData } from '@/data/poemData';
 import type { PoemMap } from '@/data/resDatabase';
 import {
@@ -49,7 +49,16 @@ const EMPTY_POEM: PoemMap = { title: '', author: '', age: '', content: '', desc2
  * the finished one (a fresh key), which is this page's way of replacing itself.
  */
 export function PoemSchultePage() {
+  return (
+    <OpenedPage className="pg-page">
+      <PoemPlay />
+    </OpenedPage>
+  );
+}
+
+function PoemPlay() {
   const { args } = usePage<PoemSchulteArgs>();
+  const opening = useOpening();
   const [current, setCurrent] = useState(() => ({
     poem: args?.poem ?? EMPTY_POEM,
     index: args?.index ?? 0,
@@ -78,13 +87,14 @@ export function PoemSchultePage() {
   );
 
   useEffect(
-    () => () => {
-      // Right after this step, so a cue still starting is not cut under it.
-      setTimeout(() => {
-        AudioService.dispose().catch((e: unknown) => log('释放音频资源失败: ', e));
-      }, 0);
-    },
-    [],
+    () =>
+      opening.onLeave(() => {
+        // Right after this step, so a cue still starting is not cut under it.
+        setTimeout(() => {
+          AudioService.dispose().catch((e: unknown) => log('释放音频资源失败: ', e));
+        }, 0);
+      }),
+    [opening],
   );
 
   const onResult = useCallback((result: PoemFinishResult) => {
@@ -96,15 +106,13 @@ export function PoemSchultePage() {
   }, []);
 
   return (
-    <IonPage className="pg-page">
-      <PoemRun
-        key={current.key}
-        poem={current.poem}
-        index={current.index}
-        onResult={onResult}
-        whenInView={whenInView}
-      />
-    </IonPage>
+    <PoemRun
+      key={current.key}
+      poem={current.poem}
+      index={current.index}
+      onResult={onResult}
+      whenInView={whenInView}
+    />
   );
 }
 
@@ -117,6 +125,7 @@ interface PoemRunProps {
 
 function PoemRun({ poem, index, onResult, whenInView }: PoemRunProps) {
   const nav = useNav();
+  const opening = useOpening();
   const [lines] = useState(() => splitPoemLines(poem.content));
   const [rows] = useState(() => poemTextRows(lines));
   const [run, setRunState] = useState<PoemRunState>(() => startPoemRun(poem.content));
@@ -139,6 +148,7 @@ function PoemRun({ poem, index, onResult, whenInView }: PoemRunProps) {
   const _showFinishDialog = useCallback(async () => {
     if (finished.current) return;
     finished.current = true;
+    if (!opening.live()) return;
     const elapsed = Math.round(performance.now() - startTime.current);
     PoemData.saveFinishIndex(index + 1).catch((e: unknown) => log('保存诗歌进度失败: ', e));
     void AudioService.playFinishSound();
@@ -149,17 +159,17 @@ function PoemRun({ poem, index, onResult, whenInView }: PoemRunProps) {
       index,
     } satisfies PoemFinishArgs);
     if (mounted.current && result) onResult(result);
-  }, [nav, poem, index, onResult]);
+  }, [nav, poem, index, onResult, opening]);
 
   useEffect(() => {
     mounted.current = true;
     const timers = errorTimers.current;
     AudioService.init().catch((e: unknown) => log('初始化音频服务失败: ', e));
-    const start = setTimeout(() => {
+    const cancelStart = opening.later(START_DELAY_MS, () => {
       if (!mounted.current) return;
       void AudioService.playBeginSound();
       timerKey.current?.StartCount();
-    }, START_DELAY_MS);
+    });
     // A poem of marks only has nothing to tap: it counts as finished at once.
     if (isPoemComplete(runRef.current)) {
       void whenInView().then(() => {
@@ -168,7 +178,7 @@ function PoemRun({ poem, index, onResult, whenInView }: PoemRunProps) {
     }
     return () => {
       mounted.current = false;
-      clearTimeout(start);
+      cancelStart();
       timers.forEach(clearTimeout);
       timers.clear();
     };

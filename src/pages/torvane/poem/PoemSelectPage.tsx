@@ -8,7 +8,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonPage,
   IonPopover,
   IonSpinner,
   IonToolbar,
@@ -25,6 +24,7 @@ import { ResDatabase } from '@/data/resDatabase';
 import type { PoemMap } from '@/data/resDatabase';
 import { errorText, log } from '@/utils/logger';
 import type { PoemSchulteArgs } from './PoemSchultePage';
+import { OpenedPage } from '@/app/pageOpening';
 import './PoemSelectPage.css';
 
 export const POEM_SELECT_PATH = '/poems';
@@ -36,6 +36,14 @@ type MenuValue = 'activate_all' | 'reset';
 
 /** The poem list: poems open one after another as they are finished. */
 export function PoemSelectPage() {
+  return (
+    <OpenedPage className="psel-page">
+      <PoemSelectPageBody />
+    </OpenedPage>
+  );
+}
+
+function PoemSelectPageBody() {
   const nav = useNav();
   const bar = useMessageBar();
   const dialog = useDialog();
@@ -45,7 +53,6 @@ export function PoemSelectPage() {
   const [menuEvent, setMenuEvent] = useState<Event | null>(null);
   const mounted = useRef(true);
   const loadGeneration = useRef(0);
-  const opening = useRef(false);
 
   /** Both reads together; a read that fails outright keeps the progress indicator. */
   const _loadData = useCallback(async () => {
@@ -72,14 +79,11 @@ export function PoemSelectPage() {
   // only once Ionic has dropped it, well after this page is shown again.
   const entered = useRef(false);
   useIonViewWillEnter(() => {
-    opening.current = false;
     if (entered.current) void _loadData();
     entered.current = true;
   });
 
   const openPoem = (poem: PoemMap, index: number) => {
-    if (opening.current) return;
-    opening.current = true;
     void nav.push(POEM_GRID_PATH, { poem, index } satisfies PoemSchulteArgs);
   };
 
@@ -138,7 +142,7 @@ export function PoemSelectPage() {
   };
 
   return (
-    <IonPage className="psel-page">
+    <>
       <IonHeader>
         <IonToolbar className="psel-toolbar">
           <IonButtons slot="start">
@@ -209,6 +213,6 @@ export function PoemSelectPage() {
           )}
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }
