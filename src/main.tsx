@@ -15,10 +15,12 @@ import '@fontsource/noto-sans-sc/latin-700.css';
 import '@fontsource/noto-sans-sc/latin-ext-400.css';
 import '@fontsource/noto-sans-sc/latin-ext-700.css';
 import './global.css';
+import '@/app/look.css';
 import { installDefaultPlatform } from '@/platform';
 import { AppSettings } from '@/data/appSettings';
 import { DataService } from '@/data/dataService';
 import { applyTheme } from '@/app/theme';
+import { installPressFeedback } from '@/app/pressFeedback';
 import { log } from '@/utils/logger';
 import { MyApp } from './App';
 
@@ -31,6 +33,7 @@ async function main(): Promise<void> {
   void platform.app.fixTextZoom().catch((e: unknown) => log('固定字体缩放失败: ', e));
   await AppSettings.shared.init();
   applyTheme();
+  installPressFeedback();
   const root = document.getElementById('root');
   if (!root) throw new Error('缺少根节点');
   createRoot(root).render(

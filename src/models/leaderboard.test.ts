@@ -67,13 +67,13 @@ describe('own entry', () => {
   });
 
   it.each<[string, boolean, LeaderboardRecord | null, string | null, string]>([
-    ['signed out', false, at(1), '未登录', '#9E9E9E'],
-    ['not listed', true, null, '未进入前200名', '#757575'],
-    ['rank 3', true, at(3), '第3名', '#FFB300'],
-    ['rank 4', true, at(4), '第4名', '#1E88E5'],
-    ['rank 10', true, at(10), '第10名', '#1E88E5'],
-    ['rank 11', true, at(11), '第11名', '#43A047'],
-    ['no rank sent', true, at(undefined), null, '#757575'],
+    ['signed out', false, at(1), '未登录', '#6B6B6B'],
+    ['not listed', true, null, '未进入前200名', '#4A4A4A'],
+    ['rank 3', true, at(3), '第3名', '#8A5D00'],
+    ['rank 4', true, at(4), '第4名', '#1565C0'],
+    ['rank 10', true, at(10), '第10名', '#1565C0'],
+    ['rank 11', true, at(11), '第11名', '#2E7D32'],
+    ['no rank sent', true, at(undefined), null, '#4A4A4A'],
   ])('%s', (_n, signedIn, record, text, colour) => {
     expect(rankText({ signedIn, record })).toBe(text);
     expect(rankBadgeColor({ signedIn, record })).toBe(colour);

@@ -114,12 +114,13 @@ export function rankText({ signedIn, record }: OwnRank): string | null {
   return record.rank === null ? null : `第${record.rank}名`;
 }
 
+/** Grey, dark grey, amber, blue or green, each dark enough for the badge's white text. */
 export function rankBadgeColor({ signedIn, record }: OwnRank): string {
-  if (!signedIn) return '#9E9E9E';
-  if (!record || record.rank === null) return '#757575';
-  if (record.rank <= 3) return '#FFB300';
-  if (record.rank <= 10) return '#1E88E5';
-  return '#43A047';
+  if (!signedIn) return '#6B6B6B';
+  if (!record || record.rank === null) return '#4A4A4A';
+  if (record.rank <= 3) return '#8A5D00';
+  if (record.rank <= 10) return '#1565C0';
+  return '#2E7D32';
 }
 
 /** Local "YYYY-MM-DD HH:MM:SS". */

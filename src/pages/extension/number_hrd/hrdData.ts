@@ -37,13 +37,14 @@ export function sizeDescription(size: number): string {
   return SIZE_DESCRIPTIONS[size] ?? '数字华容道';
 }
 
+/** Each size's hue, in the shade that carries white text. */
 export const SIZE_COLORS: Readonly<Record<number, string>> = {
-  3: '#43a047',
-  4: '#1e88e5',
-  5: '#fb8c00',
-  6: '#8e24aa',
-  7: '#e53935',
-  8: '#00897b',
+  3: 'var(--app-green)',
+  4: 'var(--app-blue)',
+  5: 'var(--app-orange)',
+  6: '#7b1fa2',
+  7: 'var(--app-red)',
+  8: '#00796b',
 };
 
 /** Bar fraction and whole percent of unlocked ÷ total; both 0 when the total is below 1. */

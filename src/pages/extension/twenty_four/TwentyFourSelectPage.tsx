@@ -139,7 +139,7 @@ function DifficultySelect() {
                 '适合初学者，包含较简单的数字组合',
                 beginnerUnlocked,
                 beginnerTotal,
-                '#43a047',
+                'var(--app-green)',
                 () => open('beginner', '初级题目'),
               )}
               {card(
@@ -148,7 +148,7 @@ function DifficultySelect() {
                 '适合进阶者，包含更复杂的数字组合',
                 advancedUnlocked,
                 advancedTotal,
-                '#e53935',
+                'var(--app-red)',
                 onAdvanced,
               )}
             </>

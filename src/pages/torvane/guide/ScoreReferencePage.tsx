@@ -11,7 +11,7 @@ export interface ScoreRow {
 export interface ScoreTable {
   /** Grid size text, e.g. "3x3". */
   readonly title: string;
-  /** Heading colour, 32-bit ARGB. */
+  /** Heading colour, 32-bit ARGB: periwinkle, green or amber, dark enough for the white title. */
   readonly color: number;
   readonly rows: readonly ScoreRow[];
 }
@@ -27,7 +27,7 @@ const row = (age: string, excellent: string, good: string, pass: string): ScoreR
 export const _scoreTables: readonly ScoreTable[] = [
   {
     title: '3x3',
-    color: 0xff7b8dfe,
+    color: 0xff3f51c8,
     rows: [
       row('3-5岁', '9秒内', '10-12秒', '20秒内'),
       row('6-10岁', '8秒内', '9-10秒', '15秒内'),
@@ -37,7 +37,7 @@ export const _scoreTables: readonly ScoreTable[] = [
   },
   {
     title: '4x4',
-    color: 0xff7edfa0,
+    color: 0xff1f7a45,
     rows: [
       row('3-5岁', '16秒内', '17-20秒', '30秒内'),
       row('6-10岁', '14秒内', '15-18秒', '25秒内'),
@@ -47,7 +47,7 @@ export const _scoreTables: readonly ScoreTable[] = [
   },
   {
     title: '5x5',
-    color: 0xffffe1a0,
+    color: 0xff8a5d00,
     rows: [
       row('5-6岁', '35秒内', '36-45秒', '58秒内'),
       row('7-11岁', '28秒内', '29-34秒', '45秒内'),
@@ -57,7 +57,7 @@ export const _scoreTables: readonly ScoreTable[] = [
   },
   {
     title: '6x6',
-    color: 0xff7b8dfe,
+    color: 0xff3f51c8,
     rows: [
       row('5-8岁', '41秒内', '42-47秒', '48-52秒'),
       row('8-12岁', '35秒内', '36-41秒', '42-48秒'),
@@ -67,7 +67,7 @@ export const _scoreTables: readonly ScoreTable[] = [
   },
   {
     title: '7x7',
-    color: 0xff7edfa0,
+    color: 0xff1f7a45,
     rows: [
       row('8-12岁', '47秒内', '48-52秒', '60秒内'),
       row('12-17岁', '41秒内', '42-48秒', '55秒内'),
