@@ -182,7 +182,7 @@ test.describe('leaderboard', () => {
     await page.goto('/leaderboard');
     await expect(page.getByTestId('lb-own')).toContainText('用户未登录');
     await expect(page.getByTestId('lb-badge')).toHaveText('未登录');
-    await expect(page.getByTestId('lb-badge')).toHaveCSS('background-color', 'rgb(158, 158, 158)');
+    await expect(page.getByTestId('lb-badge')).toHaveCSS('background-color', 'rgb(107, 107, 107)');
   });
 });
 

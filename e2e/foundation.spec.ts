@@ -46,11 +46,11 @@ test.describe('root page', () => {
     const titles = ['舒尔特', '拓展训练', '我的'];
     for (let i = 0; i < 3; i++) {
       await page.getByTestId(tabs[i]).click();
-      await expect(page.getByTestId(tabs[i])).toHaveCSS('color', 'rgb(255, 152, 0)');
+      await expect(page.getByTestId(tabs[i])).toHaveCSS('color', 'rgb(179, 92, 0)');
       await expect(page.getByTestId(`pane-${i}`)).toBeVisible();
       await expect(page.getByTestId(`pane-${i}`).locator('ion-title')).toHaveText(titles[i]);
       for (const j of [0, 1, 2].filter((j) => j !== i)) {
-        await expect(page.getByTestId(tabs[j])).toHaveCSS('color', 'rgb(158, 158, 158)');
+        await expect(page.getByTestId(tabs[j])).toHaveCSS('color', 'rgb(95, 99, 104)');
         // Hidden panes stay in the DOM with their state.
         await expect(page.getByTestId(`pane-${j}`)).toBeHidden();
         await expect(page.getByTestId(`pane-${j}`)).toHaveCount(1);

@@ -231,8 +231,8 @@ test.describe('record list', () => {
     expect(await times(page)).toEqual(['5.000秒', '4.000秒', '6.000秒']);
     await expect(page.getByTestId('sd-row-0-no')).toHaveText('1');
     await expect(page.getByTestId('sd-row-0-errors')).toHaveText('0次');
-    await expect(page.getByTestId('sd-row-0-errors')).toHaveCSS('color', 'rgb(67, 160, 71)');
-    await expect(page.getByTestId('sd-row-1-errors')).toHaveCSS('color', 'rgb(229, 57, 53)');
+    await expect(page.getByTestId('sd-row-0-errors')).toHaveCSS('color', 'rgb(46, 125, 50)');
+    await expect(page.getByTestId('sd-row-1-errors')).toHaveCSS('color', 'rgb(198, 40, 40)');
     await expect(page.getByTestId('sd-row-0-new')).toHaveText('新纪录');
     await expect(page.getByTestId('sd-row-2-new')).toHaveText('');
     await expect(page.getByTestId('sd-row-1')).toHaveCSS('background-color', 'rgb(245, 245, 245)');
