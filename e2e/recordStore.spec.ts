@@ -154,6 +154,44 @@ test.describe('two pages of the app at once', () => {
   }
 });
 
+test.describe('a page whose database another page holds', () => {
+  test('with the owner not answering: a red bar, no celebration; saved again once it answers', async ({
+    browser,
+  }) => {
+    const context = await browser.newContext();
+    await context.addInitScript(hosts[1].init!);
+    const owner = await context.newPage();
+    await openAgreed(owner);
+    const page = await context.newPage();
+    await openAgreed(page);
+    await expectTotal(page, 0);
+    await page.bringToFront();
+    // The owner's worker stops answering for a while, as a page frozen in the background does.
+    const worker = owner.workers()[0];
+    const stuck = worker.evaluate(() => {
+      const until = Date.now() + 8000;
+      while (Date.now() < until);
+    });
+    await playSimple3x3(page);
+    await expect(
+      page.locator('ion-toast', { hasText: '训练记录已在其他页面打开，本页无法保存' }),
+    ).toHaveCount(1);
+    await expect(page.getByTestId('sf-overlay')).toHaveAttribute('data-record', 'false');
+    await expect(page.getByText('恭喜破纪录！！！')).toHaveCount(0);
+
+    await stuck;
+    await page.getByTestId('sf-close').click();
+    await page.getByTestId('sgp-back').click();
+    await playSimple3x3(page);
+    await expect(page.getByTestId('sf-overlay')).toHaveAttribute('data-record', 'true');
+    await owner.close();
+    const fresh = await context.newPage();
+    await openAgreed(fresh);
+    await expectTotal(fresh, 1);
+    await context.close();
+  });
+});
+
 test.describe('a stored file that is damaged', () => {
   test('one interior page zeroed, beside pending journal entries: kept aside together, new runs kept, nothing old replayed', async ({
     page,
@@ -210,7 +248,7 @@ test.describe('a stored file that is damaged', () => {
     await page.goto('/');
     // Neither the old insert nor the old delete of id 1 came back.
     await expectTotal(page, 2);
-    await expect(page.getByText('训练记录无法读取', { exact: false })).toHaveCount(0);
+    await expect(page.getByText('训练记录无法打开', { exact: false })).toHaveCount(0);
   });
 });
 
@@ -263,7 +301,7 @@ test.describe('a store that cannot be opened', () => {
         }),
     );
     await openAgreed(page);
-    const bar = page.locator('ion-toast', { hasText: '训练记录无法读取' });
+    const bar = page.locator('ion-toast', { hasText: '训练记录无法打开' });
     await expect(bar).toHaveCount(1);
     await expect(page.getByTestId('home-figure-total')).toHaveText('--');
     await expect(bar).toHaveCount(0, { timeout: 6000 });

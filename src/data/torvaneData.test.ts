@@ -187,6 +187,46 @@ describe('record decision and bests', () => {
   });
 });
 
+describe('runs of another page', () => {
+  it('count in the bests and the record decision once that page announces its change', async () => {
+    let announce = () => undefined as void;
+    setPlatform({
+      ...fake,
+      sqlite: {
+        ...fake.sqlite,
+        watch: (_path, listener) => {
+          announce = listener;
+          return () => undefined;
+        },
+      },
+    });
+    await store.init();
+    await save(['simple', '3x3', 5000]);
+    // The other page stores a faster run and a run of a new size in the same file.
+    const db = await platform().sqlite.openDatabase(USER_DB);
+    tick();
+    for (const [size, ms] of [
+      ['3x3', 3000],
+      ['4x4', 7000],
+    ] as const) {
+      await db.insert(TORVANE_TABLE, {
+        mode: 'simple',
+        size,
+        finish_time: ms,
+        error_click: 0,
+        is_new_record: 1,
+        date_time: formatLocalIso(now()),
+      });
+    }
+    announce();
+    await store.init();
+    expect(store.getHistoricalBest('simple', '3x3')).toBe(3000);
+    expect(store.getTodayBest('simple', '4x4')).toBe(7000);
+    await save(['simple', '3x3', 4000]);
+    expect((await rows()).map((r) => r.is_new_record)).toEqual([1, 1, 1, 0]);
+  });
+});
+
 describe('deleting', () => {
   it('makes the next smallest the best when the best row goes', async () => {
     await store.init();

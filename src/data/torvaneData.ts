@@ -185,7 +185,8 @@ export class TorvaneData {
   private saveChain: Promise<unknown> = Promise.resolve();
   /** A reload of the caches after another page changed the table. */
   private refreshRun: Promise<void> | null = null;
-  private unwatch: (() => void) | null = null;
+  /** Subscribed to other pages' changes (for the life of the process). */
+  private watching = false;
   private _ownedElsewhere = false;
   private openFailureTaken = false;
   private readonly now: () => Date;
@@ -255,7 +256,10 @@ export class TorvaneData {
         },
       });
       if (migrated) log('数据库迁移完成：date_time字段已从INTEGER转换为TEXT格式');
-      this.unwatch ??= sqlite.watch?.(path, () => this.reloadAfterForeignChange()) ?? null;
+      if (!this.watching) {
+        sqlite.watch?.(path, () => this.reloadAfterForeignChange());
+        this.watching = true;
+      }
       await this._loadAllBestRecords();
       await this.refreshRun;
     } catch (e) {

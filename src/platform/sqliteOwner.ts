@@ -7,14 +7,23 @@ export const DB_OWNED_ELSEWHERE = '训练记录已在其他页面打开，本页
 
 const OWNER_LOCK = 'torvane-sqlite-owner';
 const CHANNEL = 'torvane-sqlite';
-/** A call the owner leaves this long unanswered makes the next check ask whether it is there. */
-const ANSWER_MS = 1500;
+/**
+ * A call the owner has not taken up this long after it was sent fails in the guest, and the owner
+ * refuses it when it comes to it later, so that both agree it was not made.
+ */
+const GIVE_UP_MS = 3000;
+/** Time for a taken-up call's receipt to travel back, before the guest gives up on it. */
+const RECEIPT_GRACE_MS = 250;
+/** How often a guest asks for the owner until it answers. */
+const CONNECT_PING_MS = 100;
 
 /** What the owner election needs of the browser; tests hand in their own. */
 export interface OwnerEnv {
   locks: LockManager;
   channel: () => BroadcastChannel;
   id: () => string;
+  /** Default `GIVE_UP_MS`. */
+  giveUpMs?: number;
 }
 
 function browserEnv(): OwnerEnv | null {
@@ -46,10 +55,13 @@ export function whenGone(locks: LockManager, id: string, gone: () => void): void
 
 type Wire =
   | { kind: 'ping'; from: string }
-  | { kind: 'pong'; to: string }
+  | { kind: 'pong'; to: string; owner: string }
   /** A new owner took over: guests talk to it from now on. */
-  | { kind: 'owner' }
-  | { kind: 'toOwner'; from: string; body: unknown }
+  | { kind: 'owner'; owner: string }
+  /** `from` names one conversation of the guest page `page`; a call is refused after `deadline`. */
+  | { kind: 'toOwner'; from: string; page: string; body: unknown; deadline?: number }
+  /** The owner took up the call `id`. */
+  | { kind: 'receipt'; to: string; id: number }
   | { kind: 'toGuest'; to: string; body: unknown };
 
 /** One end of a conversation carried over a shared channel. */
@@ -68,8 +80,9 @@ function virtualPort(send: (body: unknown) => void): SqlPort & { deliver(body: u
 /**
  * One owner of the databases among all pages of the origin (never two writers): the context holding
  * a Web Lock runs `local`; every other one forwards its calls to the owner over a BroadcastChannel,
- * and takes over when the owner's page goes. A guest whose owner does not answer (a page frozen in
- * the background) fails its calls with `DB_OWNED_ELSEWHERE`. Without Web Locks the layer is `local`.
+ * and takes over when the owner's page goes. A call the owner does not take up in time (a page
+ * frozen in the background) fails with `DB_OWNED_ELSEWHERE`, and the owner will not make it later.
+ * Without Web Locks the layer is `local`.
  */
 export function createOwnedSqlite(
   local: () => SqliteFactory,
@@ -96,7 +109,7 @@ export function createOwnedSqlite(
     const factory = local();
     const guests = new Map<string, ReturnType<typeof virtualPort>>();
     ownerListener = (msg) => {
-      if (msg.kind === 'ping') post({ kind: 'pong', to: msg.from });
+      if (msg.kind === 'ping') post({ kind: 'pong', to: msg.from, owner: me });
       if (msg.kind !== 'toOwner') return;
       let port = guests.get(msg.from);
       if (!port) {
@@ -104,63 +117,94 @@ export function createOwnedSqlite(
         port = virtualPort((body) => post({ kind: 'toGuest', to, body }));
         guests.set(to, port);
         const served = serveSqlite(port, factory);
-        whenGone(locks, to, () => {
+        whenGone(locks, msg.page, () => {
           served.disconnect();
           guests.delete(to);
         });
       }
+      const call = msg.body as { kind?: string; id?: number };
+      if (call.kind === 'req' && typeof call.id === 'number') {
+        const { id } = call;
+        if (msg.deadline !== undefined && Date.now() > msg.deadline) {
+          post({
+            kind: 'toGuest',
+            to: msg.from,
+            body: { kind: 'res', id, ok: false, message: DB_OWNED_ELSEWHERE },
+          });
+          return;
+        }
+        post({ kind: 'receipt', to: msg.from, id });
+      }
       port.deliver(msg.body);
     };
-    post({ kind: 'owner' });
+    post({ kind: 'owner', owner: me });
     return factory;
   };
 
+  let conversations = 0;
   const becomeGuest = (): SqliteFactory => {
-    const outstanding = new Set<number>();
+    // A conversation of its own, so that a late answer to an abandoned call reaches nobody.
+    const conv = `${me}:${++conversations}`;
+    const giveUpMs = env.giveUpMs ?? GIVE_UP_MS;
+    /** The owner that answered; calls wait until one has (it may not be listening yet). */
+    let owner: string | null = null;
+    const waiting: Wire[] = [];
+    /** Calls the owner has not taken up yet, with their deadlines. */
+    const untaken = new Map<number, number>();
     const port = virtualPort((body) => {
-      const m = body as { kind?: string; id?: number };
-      if (m.kind === 'req' && m.id !== undefined) outstanding.add(m.id);
-      post({ kind: 'toOwner', from: me, body });
+      const call = body as { kind?: string; id?: number };
+      let deadline: number | undefined;
+      if (call.kind === 'req' && typeof call.id === 'number') {
+        deadline = Date.now() + giveUpMs;
+        untaken.set(call.id, deadline);
+      }
+      const wire: Wire = { kind: 'toOwner', from: conv, page: me, body, deadline };
+      if (owner === null) waiting.push(wire);
+      else post(wire);
     });
     const remote = createRemoteSqlite(port);
-    let answered = true;
-    let timer: ReturnType<typeof setInterval> | null = null;
-    const stop = () => {
-      if (timer !== null) clearInterval(timer);
-      timer = null;
-      guestListener = null;
+    const ping = () => post({ kind: 'ping', from: conv });
+    const connecting = setInterval(ping, CONNECT_PING_MS);
+    const connect = (id: string) => {
+      owner = id;
+      clearInterval(connecting);
+      for (const wire of waiting.splice(0)) post(wire);
     };
+    const watchdog = setInterval(() => {
+      const now = Date.now();
+      for (const [id, deadline] of untaken) {
+        if (now <= deadline + RECEIPT_GRACE_MS) continue;
+        untaken.delete(id);
+        log('数据库所在页面没有响应: ', new Error(DB_OWNED_ELSEWHERE));
+        port.deliver({ kind: 'res', id, ok: false, message: DB_OWNED_ELSEWHERE });
+      }
+    }, giveUpMs / 4);
     const fail = (e: Error) => {
-      stop();
+      clearInterval(connecting);
+      clearInterval(watchdog);
+      guestListener = null;
       remote.fail(e);
     };
-    // While a call waits, the owner must answer a ping within each interval.
-    const check = () => {
-      if (outstanding.size === 0) return;
-      if (!answered) {
-        log('数据库所在页面没有响应: ', new Error(DB_OWNED_ELSEWHERE));
-        fail(new Error(DB_OWNED_ELSEWHERE));
-        return;
-      }
-      answered = false;
-      post({ kind: 'ping', from: me });
-    };
-    timer = setInterval(check, ANSWER_MS);
     guestListener = (msg) => {
-      if (msg.kind === 'pong' && msg.to === me) answered = true;
       if (msg.kind === 'owner') {
-        // The owner's page went and another took over: talk to that one from now on.
-        fail(new Error('数据库所在页面已关闭'));
-        epoch += 1;
-        backend = Promise.resolve(becomeGuest());
+        if (owner === null) {
+          connect(msg.owner);
+        } else if (owner !== msg.owner) {
+          // The owner's page went and another took over: later calls go to that one.
+          fail(new Error('数据库所在页面已关闭'));
+          epoch += 1;
+          backend = Promise.resolve(becomeGuest());
+        }
         return;
       }
-      if (msg.kind !== 'toGuest' || msg.to !== me) return;
-      answered = true;
+      if (msg.kind === 'pong' && msg.to === conv && owner === null) connect(msg.owner);
+      if (msg.kind === 'receipt' && msg.to === conv) untaken.delete(msg.id);
+      if (msg.kind !== 'toGuest' || msg.to !== conv) return;
       const m = msg.body as { kind?: string; id?: number };
-      if (m.kind === 'res' && m.id !== undefined) outstanding.delete(m.id);
+      if (m.kind === 'res' && m.id !== undefined) untaken.delete(m.id);
       port.deliver(msg.body);
     };
+    ping();
     dropGuest = () => fail(new Error('数据库所在页面已关闭'));
     return remote;
   };

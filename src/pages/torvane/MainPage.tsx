@@ -43,7 +43,7 @@ const NO_FIGURES: Figures = {
   poemFinishIndex: 0,
 };
 
-const STORE_UNAVAILABLE = '训练记录无法读取，本次无法显示和保存训练记录';
+const STORE_UNAVAILABLE = '训练记录无法打开，暂时无法显示和保存';
 const STORE_UNAVAILABLE_MS = 3000;
 
 const MODE_CARDS: readonly { mode: ExecModeEnum; title: string; subtitle: string; icon: string }[] = [
