@@ -75,7 +75,7 @@ async function expectTotal(page: Page, total: number, breaks?: number): Promise<
   if (breaks !== undefined) await expect(page.getByTestId('home-figure-breaks')).toHaveText(`${breaks}次`);
 }
 
-/** A version-2 record file of `n` runs of 3×3 simple, made here with the same engine. */
+/** The bytes of a database file that `build` fills, made here with the same engine as the app. */
 async function recordFile(build: (db: Database) => void): Promise<number[]> {
   const SQL = await initSqlJs();
   const db = new SQL.Database();

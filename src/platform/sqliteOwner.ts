@@ -242,8 +242,10 @@ export function createOwnedSqlite(
     let db = await (await backend).openDatabase(path, options);
     const current = async (): Promise<SqlDatabase> => {
       if (at !== epoch) {
-        at = epoch;
+        const now = epoch;
+        // A failed open is tried again by the next call.
         db = await (await backend).openDatabase(path, options);
+        at = now;
       }
       return db;
     };
