@@ -446,6 +446,28 @@ describe('over a port only', () => {
     expect(await db.rawQuery('SELECT n FROM items')).toEqual([{ n: 1 }]);
   });
 
+  it('rolls back a transaction whose page went away mid-way, and serves the other pages on', async () => {
+    const shared = createSqliteFactory({ loadSql: loadNodeSql, files });
+    const connect = () => {
+      const { port1, port2 } = new MessageChannel();
+      ports.push(port1, port2);
+      return { served: serveSqlite(port2, shared), client: createRemoteSqlite(port1) };
+    };
+    const gone = connect();
+    const other = connect();
+    const db = await other.client.openDatabase(PATH, { version: 1, onCreate: createItems });
+    const stuck = (await gone.client.openDatabase(PATH)).transaction(async (txn) => {
+      await txn.insert('items', { name: 'half done', n: 1 });
+      await new Promise(() => undefined);
+    });
+    void stuck.catch(() => undefined);
+    const waiting = db.insert('items', { name: 'after', n: 2 });
+    await new Promise((r) => setTimeout(r, 20));
+    gone.served.disconnect();
+    expect(await waiting).toBe(1);
+    expect(await db.rawQuery('SELECT name FROM items')).toEqual([{ name: 'after' }]);
+  });
+
   it('fails pending and later calls once the far side is gone', async () => {
     const { port1 } = new MessageChannel();
     ports.push(port1);
