@@ -140,6 +140,8 @@ const SALVAGE_FINISH = [
 
 const bestKey = (mode: string, size: string) => `${mode}_${size}`;
 
+const isOwnedElsewhere = (e: unknown) => e instanceof Error && e.message === DB_OWNED_ELSEWHERE;
+
 /** Local midnight of `d` as "YYYY-MM-DDT00:00:00.000". */
 function midnightText(d: Date): string {
   return formatLocalIso(new Date(d.getFullYear(), d.getMonth(), d.getDate()));
@@ -224,7 +226,7 @@ export class TorvaneData {
     return true;
   }
 
-  /** The last save failed because another page of the app holds the database. */
+  /** The last save, or the open, failed because another page of the app holds the database. */
   get ownedElsewhere(): boolean {
     return this._ownedElsewhere;
   }
@@ -264,6 +266,7 @@ export class TorvaneData {
       await this.refreshRun;
     } catch (e) {
       log('初始化用户训练数据库失败: ', e);
+      if (!this._database) this._ownedElsewhere = isOwnedElsewhere(e);
     }
   }
 
@@ -403,7 +406,7 @@ export class TorvaneData {
       return id;
     } catch (e) {
       log('保存用户训练记录失败: ', e);
-      this._ownedElsewhere = e instanceof Error && e.message === DB_OWNED_ELSEWHERE;
+      this._ownedElsewhere = isOwnedElsewhere(e);
       return null;
     }
   }

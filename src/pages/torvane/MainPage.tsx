@@ -14,6 +14,7 @@ import { AppSettings, KEY_SHOW_COUNTDOWN } from '@/data/appSettings';
 import { DataService } from '@/data/dataService';
 import { markHomeShown } from '@/app/homeShown';
 import { IdiomData } from '@/data/idiomData';
+import { DB_OWNED_ELSEWHERE } from '@/platform';
 import { PoemData } from '@/data/poemData';
 import type { ExecModeEnum } from '@/models/execMode';
 import { log } from '@/utils/logger';
@@ -91,7 +92,8 @@ export function MainPage() {
       await ds.init();
       const recordsUnavailable = !ds._torvaneData.isOpen;
       if (ds._torvaneData.takeOpenFailure() && mounted.current) {
-        bar.failure(STORE_UNAVAILABLE, STORE_UNAVAILABLE_MS);
+        const text = ds._torvaneData.ownedElsewhere ? DB_OWNED_ELSEWHERE : STORE_UNAVAILABLE;
+        bar.failure(text, STORE_UNAVAILABLE_MS);
       }
       const todayTrainingCount = await ds.getTodayTrainingCount();
       const todayRecordBreaks = await ds.getTodayRecordBreaks();
