@@ -12,8 +12,6 @@ import { dismissWithFalseAction, useDialog } from '@/app/dialogs';
 import { platform } from '@/platform';
 import { rootStartupSteps } from '@/app/rootStartup';
 import { runStartup } from '@/app/startup';
-import { homeShown } from '@/app/homeShown';
-import { whenIdle } from '@/utils/whenIdle';
 import './RootPage.css';
 
 interface TabItem {
@@ -30,13 +28,7 @@ const TABS: readonly TabItem[] = [
 
 let startupRan = false;
 
-/** Longest wait for the home tab's figures before the hidden tabs are built anyway. */
-const HIDDEN_TABS_LATEST_MS = 3000;
-
-/**
- * The three tabs, created once and kept alive; only the current one is shown. The two hidden ones
- * are built right after the home tab has shown its figures (or as soon as one is chosen).
- */
+/** The three tabs, created with the root page and kept alive; only the current one is shown. */
 export function RootPage() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [pages] = useState(() => [
@@ -44,7 +36,6 @@ export function RootPage() {
     <ExtensionTrainingPage key="ext" />,
     <ProfilePage key="me" />,
   ]);
-  const [allBuilt, setAllBuilt] = useState(false);
   const location = useLocation();
   const dialog = useDialog();
   const asking = useRef(false);
@@ -54,20 +45,6 @@ export function RootPage() {
     if (startupRan) return;
     startupRan = true;
     void runStartup(rootStartupSteps());
-  }, []);
-
-  useEffect(() => {
-    let live = true;
-    const build = () => {
-      if (live) setAllBuilt(true);
-    };
-    const latest = setTimeout(build, HIDDEN_TABS_LATEST_MS);
-    // Once the frame with the figures is out and the page is idle.
-    void homeShown.then(() => requestAnimationFrame(() => whenIdle(build, 1000)));
-    return () => {
-      live = false;
-      clearTimeout(latest);
-    };
   }, []);
 
   // _onWillPop: the back key never closes the root page by itself.
@@ -112,7 +89,7 @@ export function RootPage() {
             hidden={i !== currentIndex}
             data-testid={`pane-${i}`}
           >
-            {allBuilt || i === 0 ? page : null}
+            {page}
           </div>
         ))}
       </div>
@@ -124,10 +101,7 @@ export function RootPage() {
             className={`root-tab${i === currentIndex ? ' root-tab-selected' : ''}`}
             data-testid={tab.testId}
             aria-selected={i === currentIndex}
-            onClick={() => {
-              setAllBuilt(true);
-              setCurrentIndex(i);
-            }}
+            onClick={() => setCurrentIndex(i)}
           >
             <span className="root-tab-icon">{tab.icon}</span>
             <span className="root-tab-label">{tab.label}</span>

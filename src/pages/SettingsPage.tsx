@@ -18,6 +18,7 @@ import { AppSettings, KEY_SHOW_COUNTDOWN, KEY_SOUND_ON } from '@/data/appSetting
 import { DataService } from '@/data/dataService';
 import { log } from '@/utils/logger';
 import { OpenedPage } from '@/app/pageOpening';
+import { announceRecordsCleared } from '@/app/recordsCleared';
 import { assetUrl } from '@/widgets/assetUrl';
 import './SettingsPage.css';
 
@@ -68,6 +69,8 @@ function SettingsBody() {
       // Opens the store when start-up has not; without it nothing could be cleared.
       await service.init();
       const cleared = await service.clearAllSchulteData();
+      // The home figures would count runs that no longer exist.
+      if (cleared) announceRecordsCleared();
       if (!mounted.current) return;
       setDeleting(false);
       if (cleared) bar.success('所有舒尔特训练数据已删除', MESSAGE_MS);

@@ -100,11 +100,9 @@ export function ExtensionTrainingPage() {
   // Every change re-reads every row's progress.
   const [generation, setGeneration] = useState(0);
   const mounted = useRef(false);
-  const opening = useRef(false);
 
   // Back on the root page: also covers a game page that was left without answering the push.
   useIonViewDidEnter(() => {
-    opening.current = false;
     setGeneration((g) => g + 1);
   });
 
@@ -123,13 +121,8 @@ export function ExtensionTrainingPage() {
     gameId,
     opener: async () => {
       const path = openableGameRoute(gameId);
-      if (path === null || opening.current) return;
-      opening.current = true;
-      try {
-        await nav.push(path);
-      } finally {
-        opening.current = false;
-      }
+      if (path === null) return;
+      await nav.push(path);
       if (mounted.current) setGeneration((g) => g + 1);
     },
   }));
@@ -158,6 +151,8 @@ export function ExtensionTrainingPage() {
                 src={assetUrl(item.icon.replace(/^assets\//, ''))}
                 alt=""
                 draggable={false}
+                // Built with the root page while hidden: the pictures wait until the tab is shown.
+                loading="lazy"
               />
               <IonLabel className="ext-row-title">{item.title}</IonLabel>
               {hasProgress(item.gameId) && <ProgressText gameId={item.gameId} generation={generation} />}

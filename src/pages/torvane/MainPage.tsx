@@ -12,6 +12,7 @@ import { useNav } from '@/app/navigation';
 import { useMessageBar } from '@/app/messageBar';
 import { AppSettings, KEY_SHOW_COUNTDOWN } from '@/data/appSettings';
 import { DataService } from '@/data/dataService';
+import { watchRecordsCleared } from '@/app/recordsCleared';
 import { markHomeShown } from '@/app/homeShown';
 import { IdiomData } from '@/data/idiomData';
 import { DB_OWNED_ELSEWHERE } from '@/platform';
@@ -136,8 +137,10 @@ export function MainPage() {
   useEffect(() => {
     mounted.current = true;
     void _loadTrainingStats().finally(markHomeShown);
+    const stopWatching = watchRecordsCleared(() => _refreshStats());
     return () => {
       mounted.current = false;
+      stopWatching();
     };
     // Once when the tab is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
