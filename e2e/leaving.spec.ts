@@ -319,7 +319,17 @@ test.describe('openings, dialogs and pushes', () => {
       ['home-stats', '.stats-page'],
       ['home-mode-simple', '.sgp-page'],
     ]) {
-      await page.getByTestId(entry).dblclick();
+      // The second tap lands while the first push is still moving the page in.
+      await page.getByTestId(entry).evaluate(
+        (el: HTMLElement) =>
+          new Promise<void>((done) => {
+            el.click();
+            setTimeout(() => {
+              el.click();
+              done();
+            }, 120);
+          }),
+      );
       await expect(page.locator(pageClass).locator('visible=true')).toHaveCount(1);
       await pressBackKey(page);
       await expect(page.getByTestId(entry)).toBeVisible();
@@ -328,14 +338,21 @@ test.describe('openings, dialogs and pushes', () => {
   });
 
   test('the hub and profile tabs exist when the root page first shows', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.is_first_launch', 'false'));
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.is_first_launch', 'false');
+      // What the tab panes hold in the very update that first shows the tab bar.
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="tab-torvane"]')) return;
+        seen.disconnect();
+        (window as unknown as { __panes: number[] }).__panes = ['pane-1', 'pane-2'].map(
+          (id) => document.querySelector(`[data-testid="${id}"]`)?.childElementCount ?? 0,
+        );
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
     await page.goto('/');
-    await page.waitForSelector('[data-testid="tab-torvane"]');
-    const built = await page.evaluate(() =>
-      ['pane-1', 'pane-2'].map(
-        (id) => document.querySelector(`[data-testid="${id}"]`)?.childElementCount ?? 0,
-      ),
-    );
-    expect(built.every((n) => n > 0)).toBe(true);
+    await expect(page.getByTestId('tab-torvane')).toBeVisible();
+    const panes = await page.evaluate(() => (window as unknown as { __panes: number[] }).__panes);
+    expect(panes.every((n) => n > 0)).toBe(true);
   });
 });

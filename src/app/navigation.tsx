@@ -3,112 +3,16 @@ import type { ReactNode } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 
-interface Entry {
-  args: unknown;
-  resolve: (result: unknown) => void;
-  settled: boolean;
-}
+import { NavStack, navIdOf } from './navStack';
+import type { OpenedAt } from './navStack';
 
-const entries = new Map<number, Entry>();
-let nextId = 1;
-/** Push ids of the pages on the stack, bottom first. */
-const stack: number[] = [];
+export type { OpenedAt } from './navStack';
 
-/** Who waits for a page to be left, by push id. */
-const leftWaiters = new Map<number, Set<() => void>>();
-/** Who watches every address shown. */
-const shownWatchers = new Set<(pathname: string, search: string) => void>();
+const book = new NavStack();
 
-function settle(id: number, result: unknown): void {
-  const e = entries.get(id);
-  if (e && !e.settled) {
-    e.settled = true;
-    e.resolve(result);
-  }
-  const waiters = leftWaiters.get(id);
-  leftWaiters.delete(id);
-  waiters?.forEach((w) => w());
-}
-
-function navIdOf(search: string): number | null {
-  const raw = new URLSearchParams(search).get('nav');
-  const id = raw === null ? NaN : Number(raw);
-  return Number.isInteger(id) ? id : null;
-}
-
-/**
- * Ionic may keep a page that was left mounted (hidden) until the next navigation, so its unmount is no
- * signal that it closed. Every page above the one now shown has closed: answer their pushers at once.
- */
-function onLocationShown(search: string): void {
-  const id = navIdOf(search);
-  if (id === null || !stack.includes(id)) return;
-  while (stack.length > 0 && stack[stack.length - 1] !== id) {
-    const closed = stack.pop()!;
-    settle(closed, undefined);
-  }
-  pruneEntries();
-}
-
-function isLeft(id: number): boolean {
-  return entries.get(id)?.settled === true;
-}
-
-/** Where a page was opened: its address and push id (0 when opened by its address alone). */
-export interface OpenedAt {
-  pathname: string;
-  search: string;
-  id: number;
-}
-
-/**
- * Calls `onLeft` once when the page opened at `at` is left: its push is answered, or an address is
- * shown that is neither its own nor a page pushed after it. A page opened by its address alone has
- * no push; every push made after it was opened counts as on top of it.
- */
+/** Calls `onLeft` once when the page opened at `at` is left (see `NavStack.watchLeaving`). */
 export function watchLeaving(at: OpenedAt, onLeft: () => void): () => void {
-  let done = false;
-  const left = () => {
-    if (done) return;
-    done = true;
-    stop();
-  };
-  const fire = () => {
-    if (done) return;
-    left();
-    onLeft();
-  };
-  const newestBefore = at.id > 0 ? at.id : nextId - 1;
-  const onShown = (pathname: string, search: string) => {
-    if (pathname === at.pathname && search === at.search) return;
-    const shown = navIdOf(search);
-    if (shown !== null && shown > newestBefore) return;
-    fire();
-  };
-  const stop = () => {
-    shownWatchers.delete(onShown);
-    leftWaiters.get(at.id)?.delete(fire);
-  };
-  if (at.id > 0 && isLeft(at.id)) {
-    fire();
-    return () => undefined;
-  }
-  shownWatchers.add(onShown);
-  if (at.id > 0) {
-    const waiters = leftWaiters.get(at.id) ?? new Set();
-    waiters.add(fire);
-    leftWaiters.set(at.id, waiters);
-  }
-  return left;
-}
-
-/**
- * A closed page may still render while Ionic keeps it, so its arguments stay readable for a while;
- * only the oldest closed entries are dropped.
- */
-function pruneEntries(): void {
-  const closed = [...entries.keys()].filter((id) => !stack.includes(id));
-  for (const id of closed.slice(0, Math.max(0, closed.length - 20))) entries.delete(id);
+  return book.watchLeaving(at, onLeft);
 }
 
 /** Pushes pages with typed arguments and awaits what they answer when they close. */
@@ -123,12 +27,6 @@ export interface Navigator {
 
 function withId(path: string, id: number): string {
   return `${path}${path.includes('?') ? '&' : '?'}nav=${id}`;
-}
-
-function register(args: unknown, resolve: (r: unknown) => void): number {
-  const id = nextId++;
-  entries.set(id, { args, resolve, settled: false });
-  return id;
 }
 
 /** Fetches what a page needs before it is shown (its code); `prepare` answers false when it could not. */
@@ -161,9 +59,6 @@ interface NavCore {
 
 const NavContext = createContext<NavCore | null>(null);
 
-/** Addresses of the pages with a push under way: from the tap until the pushed page is left. */
-const pushing = new Set<string>();
-
 export function NavigationProvider({ children, pages }: { children: ReactNode; pages?: PageLoading }) {
   const router = useIonRouter();
   const routerRef = useRef(router);
@@ -171,21 +66,15 @@ export function NavigationProvider({ children, pages }: { children: ReactNode; p
   const pagesRef = useRef(pages);
   pagesRef.current = pages;
   const location = useLocation();
-  useLayoutEffect(() => {
-    onLocationShown(location.search);
-    // Back on a page: its push is over, however the page on top was left.
-    pushing.delete(location.pathname + location.search);
-    [...shownWatchers].forEach((w) => w(location.pathname, location.search));
-  }, [location]);
+  useLayoutEffect(() => book.shown(location.pathname, location.search), [location]);
   const nav = useMemo<NavCore>(
     () => ({
       push(from: string, path: string, args?: unknown) {
         // A second tap while the first push is under way opens nothing, and its caller waits for ever.
-        if (pushing.has(from)) return new Promise<never>(() => undefined);
-        pushing.add(from);
+        if (!book.beginPush(from)) return new Promise<never>(() => undefined);
         return new Promise<unknown>((resolve) => {
           const done = (result: unknown) => {
-            pushing.delete(from);
+            book.endPush(from);
             resolve(result);
           };
           // A page that could not load answers as if left at once (logged where it was loaded).
@@ -193,8 +82,8 @@ export function NavigationProvider({ children, pages }: { children: ReactNode; p
             pagesRef.current,
             path,
             () => {
-              const id = register(args, done);
-              stack.push(id);
+              const id = book.register(args, done);
+              book.pushOnTop(id);
               routerRef.current.push(withId(path, id), 'forward', 'push');
             },
             () => done(undefined),
@@ -207,10 +96,8 @@ export function NavigationProvider({ children, pages }: { children: ReactNode; p
           pagesRef.current,
           path,
           () => {
-            const id = register(args, () => undefined);
-            const top = stack.pop();
-            if (top !== undefined) settle(top, undefined);
-            stack.push(id);
+            const id = book.register(args, () => undefined);
+            book.replaceTop(id);
             routerRef.current.push(withId(path, id), 'root', 'replace');
           },
           () => undefined,
@@ -270,18 +157,17 @@ export function usePage<A = undefined, R = unknown>(): {
   // Pages under the top one see the top one's address: only an address on this page's own path counts.
   if (
     idRef.current === null ||
-    (location.pathname === ownPath.current && (shown === null || entries.has(shown)))
+    (location.pathname === ownPath.current && (shown === null || book.has(shown)))
   ) {
     idRef.current = shown ?? 0;
   }
   const id = idRef.current;
-  const entry = entries.get(id);
 
   return {
-    args: entry?.args as A | undefined,
+    args: book.argsOf(id) as A | undefined,
     navKey: id,
     close: (result?: R) => {
-      settle(id, result);
+      book.settle(id, result);
       if (router.canGoBack()) router.goBack();
     },
   };
