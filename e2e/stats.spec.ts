@@ -334,4 +334,21 @@ test.describe('settings', () => {
     await expect(page.getByTestId('stats-count')).toHaveText('0次');
     await expect(page.getByTestId('stats-chart-empty')).toHaveText('暂无数据');
   });
+
+  test('after clearing, the home figures count no runs without a refresh', async ({ page }) => {
+    await openAgreed(page);
+    await openStats(page);
+    await seedToday(page);
+    await page.goto('/');
+    await expect(page.getByTestId('home-figure-total')).toHaveText('4次');
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('pf-settings').click();
+    await page.getByTestId('set-clear').click();
+    await page.locator('ion-alert').getByRole('button', { name: '确认删除' }).click();
+    await expect(page.locator('.app-message-bar')).toContainText('所有舒尔特训练数据已删除');
+    await page.locator('.set-page ion-back-button').click();
+    await page.getByTestId('tab-torvane').click();
+    await expect(page.getByTestId('home-figure-total')).toHaveText('0次');
+    await expect(page.getByTestId('home-figure-today')).toHaveText('0 次');
+  });
 });
