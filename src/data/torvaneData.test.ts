@@ -218,6 +218,8 @@ describe('runs of another page', () => {
         date_time: formatLocalIso(now()),
       });
     }
+    // Two notices in quick succession, as a fast series of saves sends them.
+    announce();
     announce();
     await store.init();
     expect(store.getHistoricalBest('simple', '3x3')).toBe(3000);

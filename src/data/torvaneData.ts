@@ -187,6 +187,7 @@ export class TorvaneData {
   private saveChain: Promise<unknown> = Promise.resolve();
   /** A reload of the caches after another page changed the table. */
   private refreshRun: Promise<void> | null = null;
+  private refreshAgain = false;
   /** Subscribed to other pages' changes (for the life of the process). */
   private watching = false;
   private _ownedElsewhere = false;
@@ -310,25 +311,34 @@ export class TorvaneData {
   private reloadAfterForeignChange(): void {
     const db = this._database;
     if (!db) return;
+    // A load begun before cannot fill in what the other page has changed since.
     this.generation += 1;
-    const generation = this.generation;
+    // Notices that come while a reload runs make one more reload, not one each.
+    if (this.refreshRun) {
+      this.refreshAgain = true;
+      return;
+    }
     const run = (async () => {
-      try {
-        const now = this.now();
-        const all = await db.rawQuery(ALL_BESTS);
-        const today = await db.rawQuery(TODAY_BESTS, [midnightText(now)]);
-        if (generation !== this.generation) return;
-        this._historicalBest = new Map();
-        fillBests(this._historicalBest, all);
-        this._todayBest = new Map();
-        fillBests(this._todayBest, today);
-        this._todayKey = dayKey(now);
-        this._isLoaded = true;
-      } catch (e) {
-        log('预加载舒尔特最佳记录失败: ', e);
-      }
+      do {
+        this.refreshAgain = false;
+        const generation = this.generation;
+        try {
+          const now = this.now();
+          const all = await db.rawQuery(ALL_BESTS);
+          const today = await db.rawQuery(TODAY_BESTS, [midnightText(now)]);
+          if (generation !== this.generation) continue;
+          this._historicalBest = new Map();
+          fillBests(this._historicalBest, all);
+          this._todayBest = new Map();
+          fillBests(this._todayBest, today);
+          this._todayKey = dayKey(now);
+          this._isLoaded = true;
+        } catch (e) {
+          log('预加载舒尔特最佳记录失败: ', e);
+        }
+      } while (this.refreshAgain);
     })().finally(() => {
-      if (this.refreshRun === run) this.refreshRun = null;
+      this.refreshRun = null;
     });
     this.refreshRun = run;
   }
