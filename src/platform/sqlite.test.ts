@@ -367,6 +367,9 @@ describe.each(['in-process', 'over a port'] as const)('%s', (m) => {
       expect(await b.rawQuery('SELECT COUNT(*) AS c FROM items')).toEqual([{ c: 0 }]);
       const after = await reopenFactory().openDatabase(PATH);
       expect(await after.rawQuery('SELECT name FROM items')).toEqual([{ name: 'from a' }]);
+      // The refused number is not tried again, so later writes are not all refused too.
+      await b.insert('items', { name: 'b again', n: 3 });
+      expect(files.journals.get(PATH)?.map((e) => e.seq)).toEqual([1, 2]);
     });
 
     it('stores whole files where the store keeps no journal', async () => {

@@ -220,8 +220,10 @@ class SqlJsDatabase implements SqlDatabase {
       const log: Statement[] = [];
       const result = await inTransaction(this.db, job, log, async () => {
         if (log.length === 0) return;
-        await append(this.path, { seq: this.seq + 1, statements: log });
+        // A number is used once even when its append fails, so one refused number cannot refuse
+        // every later write too.
         this.seq += 1;
+        await append(this.path, { seq: this.seq, statements: log });
       });
       if (this.seq - this.fileSeq >= MAX_JOURNAL) void this.startCompaction();
       else if (this.seq > this.fileSeq) this.scheduleCompaction();
