@@ -68,16 +68,18 @@ export function useOpeningIfAny(): Opening | null {
 
 /**
  * A modal overlay drawn by the page itself: while `open`, the back key runs `onBack` (closing it)
- * instead of leaving the page under it.
+ * instead of leaving the page under it. A page pushed from the overlay keeps the back key its own.
  */
 export function useModalBackKey(open: boolean, onBack: () => void): void {
   const opening = useOpeningIfAny();
+  const location = useLocation();
+  const [openedAt] = useState(() => location.pathname + location.search);
   useBackKey(
     MODAL_BACK_PRIORITY,
     (next) => {
       if (opening && !opening.live()) next();
       else onBack();
     },
-    open,
+    open && location.pathname + location.search === openedAt,
   );
 }

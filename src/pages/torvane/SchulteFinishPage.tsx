@@ -2,8 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { close, refresh } from 'ionicons/icons';
 import confetti from 'canvas-confetti';
 import { useEffect, useRef, useState } from 'react';
-import { useLocation } from 'react-router-dom';
-import { useBackKey } from '@/app/backKey';
+import { useModalBackKey } from '@/app/pageOpening';
 import { useDialog } from '@/app/dialogs';
 import { useNav } from '@/app/navigation';
 import type { Navigator } from '@/app/navigation';
@@ -98,11 +97,8 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
   const ui = useRef({ nav, dialog });
   ui.current = { nav, dialog };
 
-  // Pages opened from the overlay (login, statistics, leaderboard) keep it mounted beneath them:
-  // the back key is theirs while they are on top.
-  const location = useLocation();
-  const [openedAt] = useState(() => location.pathname + location.search);
-  useBackKey(50, () => onClose(), location.pathname + location.search === openedAt);
+  // Pages opened from the overlay (login, statistics, leaderboard) keep the back key while on top.
+  useModalBackKey(true, () => onClose());
 
   useEffect(() => {
     shown.current = true;

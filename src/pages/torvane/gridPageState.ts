@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { useOpening } from '@/app/pageOpening';
 
 // Kept apart from the grid page so that the home page can wait for it without loading its code.
 
@@ -15,11 +16,18 @@ export function isGridPageOpen(): boolean {
   return openGridPages > 0;
 }
 
-/** Counts the calling grid page as open for as long as it is mounted. */
+/**
+ * Counts the calling grid page as open until it is left: the router may keep a left page mounted,
+ * so its unmount can come much later.
+ */
 export function useOpenGridPageCount(): void {
+  const opening = useOpening();
   useEffect(() => {
     openGridPages += 1;
-    return () => {
+    let counted = true;
+    const closed = () => {
+      if (!counted) return;
+      counted = false;
       openGridPages -= 1;
       // Checked a task later: a development double mount closes and reopens at once.
       setTimeout(() => {
@@ -29,5 +37,10 @@ export function useOpenGridPageCount(): void {
         waiters.forEach((w) => w());
       }, 0);
     };
-  }, []);
+    const stopOnLeave = opening.onLeave(closed);
+    return () => {
+      stopOnLeave();
+      closed();
+    };
+  }, [opening]);
 }

@@ -1,9 +1,8 @@
 import { IonIcon, useIonRouter } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import { useBackKey } from '@/app/backKey';
 import { usePage } from '@/app/navigation';
-import { MODAL_BACK_PRIORITY, useOpening } from '@/app/pageOpening';
+import { useModalBackKey, useOpening } from '@/app/pageOpening';
 
 export interface ListenDialogButton<V extends string> {
   text: string;
@@ -52,7 +51,7 @@ export function useListenDialog(): {
     return () => openRef.current?.resolve(undefined);
   }, [opening, finish]);
 
-  useBackKey(MODAL_BACK_PRIORITY, () => finish(undefined), open !== null);
+  useModalBackKey(open !== null, () => finish(undefined));
 
   const show = useCallback(
     <V extends string>(spec: ListenDialogSpec<V>) =>
@@ -99,7 +98,7 @@ export interface ListenMenuEntry {
 
 /** The app bar's overflow menu, opened under its button at the top right. */
 export function ListenMenu({ entries, onClose }: { entries: ListenMenuEntry[]; onClose: () => void }) {
-  useBackKey(MODAL_BACK_PRIORITY, onClose, true);
+  useModalBackKey(true, onClose);
   return (
     <div className="aa-menu-backdrop" onClick={onClose}>
       <div className="aa-menu" role="menu" onClick={(e) => e.stopPropagation()}>

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
 import { arrowForward, close, refresh, volumeHigh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useBackKey } from '@/app/backKey';
+import { useModalBackKey } from '@/app/pageOpening';
 import { IdiomData } from '@/data/idiomData';
 import type { IdiomDetails } from '@/data/resDatabase';
 import type { IdiomModel } from '@/models/idiomModel';
@@ -96,7 +96,7 @@ export function IdiomFinishPage({ idioms, timeText, onNext, onReplay, onClose }:
   const mounted = useRef(true);
   const leaving = useRef(false);
 
-  useBackKey(50, () => onClose());
+  useModalBackKey(true, () => onClose());
 
   useEffect(() => {
     mounted.current = true;
