@@ -105,6 +105,13 @@ const hosts: { name: string; init?: () => void }[] = [
       Reflect.deleteProperty(window, 'SharedWorker');
     },
   },
+  {
+    name: 'no workers at all (the owner is a page)',
+    init: () => {
+      Reflect.deleteProperty(window, 'SharedWorker');
+      Reflect.deleteProperty(window, 'Worker');
+    },
+  },
 ];
 
 test.describe('two pages of the app at once', () => {
