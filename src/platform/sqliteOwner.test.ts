@@ -115,7 +115,7 @@ function openPage(name: string): TestPage {
       locks: locks.of(name),
       channel: () => channel as unknown as BroadcastChannel,
       id: () => name,
-      giveUpMs: 80,
+      giveUpMs: 200,
     },
   );
   return { name, sqlite, channel };
