@@ -248,17 +248,22 @@ addEventListener('pointerdown', () => {
 });
 </script>`;
 
-/** A page of `html` served at the app's origin, tapped `count` times at (x, y), 250 ms apart. */
-async function referenceTaps(ctx, name, html, count, x, y) {
+/**
+ * A page of `html` served at the app's origin, tapped `count` times 250 ms apart, each tap on
+ * another cell of a 10×10 grid over the app's grid area, as a player's finger moves.
+ */
+async function referenceTaps(ctx, name, html, count) {
   const { page, cdp } = await openPage(ctx);
   await page.route(`${ctx.base}/${name}.html`, (r) => r.fulfill({ contentType: 'text/html', body: html }));
   await page.goto(`${ctx.base}/${name}.html`);
   await page.waitForTimeout(500);
   const pace = pacer();
+  let cell = 0;
   const ms = await measuredPresses(ctx, count, async () => {
     for (let i = 0; i < count; i++) {
       await pace();
-      await tap(cdp, x, y);
+      cell = (cell + 37) % 100;
+      await tap(cdp, 12 + 18.3 + (cell % 10) * 36.7, 120 + 18.3 + Math.floor(cell / 10) * 36.7);
     }
     await page.waitForTimeout(300); // the last frame is presented after the last press
   });
@@ -351,8 +356,8 @@ async function tapToPaint(ctx) {
   const grid = await openGrid(ctx);
   try {
     for (let round = 0; round < TAP_ROUNDS; round++) {
-      floor.push(...(await referenceTaps(ctx, 'bench-floor', FLOOR_PAGE, FLOOR_TAPS, 100, 200)));
-      best.push(...(await referenceTaps(ctx, 'bench-grid', BEST_GRID_PAGE, BEST_GRID_TAPS, 195, 303)));
+      floor.push(...(await referenceTaps(ctx, 'bench-floor', FLOOR_PAGE, FLOOR_TAPS)));
+      best.push(...(await referenceTaps(ctx, 'bench-grid', BEST_GRID_PAGE, BEST_GRID_TAPS)));
       await grid.page.bringToFront();
       app.push(...(await gridRun(ctx, grid)));
     }

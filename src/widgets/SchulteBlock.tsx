@@ -1,10 +1,7 @@
 import { memo } from 'react';
 import type { PointerEvent, RefCallback } from 'react';
-import { assetUrl } from './assetUrl';
 
 export type Feedback = 'none' | 'correct' | 'wrong';
-
-const CELL_STYLE = { backgroundImage: `url(${assetUrl('images/block.png')})` };
 
 export interface SchulteBlockProps {
   position: number;
@@ -15,15 +12,14 @@ export interface SchulteBlockProps {
 
 /**
  * One cell position: the cell picture, the tap target and the cell's test attributes. Its number
- * and colour layer are drawn by the grid over it (see SchulteGrid), so that a reshuffle moves
- * finished text instead of laying out a hundred new texts.
+ * and colour are drawn by the grid over it (see SchulteGrid), so that a reshuffle moves finished
+ * text instead of laying out a hundred new texts.
  */
 export const SchulteBlock = memo(function SchulteBlock(props: SchulteBlockProps) {
   return (
     <div
       ref={props.cellRef}
       className="sb-cell"
-      style={CELL_STYLE}
       onPointerDown={props.onPointerDown}
       data-testid={props.testId}
       data-pos={props.position}

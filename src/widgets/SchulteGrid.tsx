@@ -1,9 +1,20 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { CSSProperties, PointerEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import type { CSSProperties, PointerEvent, Ref, RefObject } from 'react';
 import { AudioService } from '@/services/audioService';
 import { calculateFontSize } from '@/models/schulteRun';
 import { SchulteBlock } from './SchulteBlock';
 import { GridDrawing } from './gridDrawing';
+import type { GridView } from './gridDrawing';
+import { assetUrl } from './assetUrl';
 import './SchulteBlock.css';
 import './SchulteGrid.css';
 
@@ -34,6 +45,30 @@ export interface SchulteGridProps {
   upcoming?: UpcomingGrid | null;
   /** Prefix of the cells' test ids (`${prefix}-cell-${position}`), unique per grid on screen. */
   testIdPrefix?: string;
+  /** The element whose background lies behind the grid (the press draws over a copy of it). */
+  backdrop?: RefObject<HTMLElement | null>;
+  /** Lets the owner draw a tap's outcome at once, before its own next render. */
+  handleRef?: Ref<SchulteGridHandle>;
+}
+
+/** Drawing a grid of the same size without a render: what the owner will render next. */
+export interface SchulteGridHandle {
+  show(view: GridView, upcoming: UpcomingGrid | null): void;
+}
+
+const PICTURE = `url(${assetUrl('images/block.png')})`;
+
+/** The values of `props` that the drawing shows, to tell a render that brings new ones. */
+function drawnValues(p: SchulteGridProps): unknown[] {
+  return [
+    p.gridSize,
+    p.numbers,
+    p.nextNumber,
+    p.shouldShowNumber,
+    p.shouldShowAsClicked,
+    p.isPlaying,
+    p.upcoming,
+  ];
 }
 
 function useScreenWidth(): number {
@@ -63,6 +98,8 @@ export const SchulteGrid = memo(function SchulteGrid(props: SchulteGridProps) {
   latest.current = props;
   const labelPlane = useRef<HTMLDivElement>(null);
   const aheadPlane = useRef<HTMLDivElement>(null);
+  const pressPlane = useRef<HTMLDivElement>(null);
+  const lastDrawn = useRef<unknown[] | null>(null);
   const drawing = useRef<GridDrawing | null>(null);
   const cellNodes = useRef<(HTMLElement | null)[]>([]);
   const count = numbers.length;
@@ -80,21 +117,38 @@ export const SchulteGrid = memo(function SchulteGrid(props: SchulteGridProps) {
   const onPointerDown = useCallback((e: PointerEvent<HTMLDivElement>) => {
     // Only the primary finger or button; a second finger on a second cell is a tap of its own.
     if (e.button !== 0) return;
+    // The press has no default to run (no text to select, nothing to focus): without one, the
+    // browser lays nothing out for it before the tap's frame.
+    e.preventDefault();
     const n = drawing.current?.tap(Number(e.currentTarget.dataset.pos), playFeedback) ?? null;
     if (n !== null) latest.current.onNumberTap(n);
   }, []);
 
-  // Every render brings each position up to date before the frame is drawn.
-  useLayoutEffect(() => {
-    if (!drawing.current && labelPlane.current && aheadPlane.current) {
-      drawing.current = new GridDrawing(latest.current, [labelPlane.current, aheadPlane.current]);
+  const draw = (view: GridView, upcoming: UpcomingGrid | null | undefined) => {
+    if (!drawing.current && labelPlane.current && aheadPlane.current && pressPlane.current) {
+      drawing.current = new GridDrawing(
+        view,
+        [labelPlane.current, aheadPlane.current],
+        pressPlane.current,
+        latest.current.backdrop?.current ?? null,
+      );
       cellNodes.current.forEach((cell, i) => drawing.current?.setCell(i, cell));
     }
-    const { upcoming, gridSize: size } = latest.current;
     drawing.current?.update(
-      latest.current,
-      upcoming ? { ...upcoming, gridSize: size, isPlaying: true } : null,
+      view,
+      upcoming ? { ...upcoming, gridSize: view.gridSize, isPlaying: true } : null,
     );
+  };
+
+  useImperativeHandle(props.handleRef, () => ({ show: (view, upcoming) => draw(view, upcoming) }), []);
+
+  // A render that brings new values draws them before the frame; one that brings the values the
+  // owner has already shown (or none) leaves the drawing as it is.
+  useLayoutEffect(() => {
+    const values = drawnValues(latest.current);
+    if (lastDrawn.current?.every((v, i) => v === values[i])) return;
+    lastDrawn.current = values;
+    draw(latest.current, latest.current.upcoming);
   });
 
   useEffect(
@@ -120,17 +174,17 @@ export const SchulteGrid = memo(function SchulteGrid(props: SchulteGridProps) {
   );
 
   const style = {
-    gridTemplateColumns: `repeat(${gridSize}, 1fr)`,
-    gridTemplateRows: `repeat(${gridSize}, 1fr)`,
     fontSize: `${calculateFontSize(gridSize, screenWidth, isCompact)}px`,
     '--sg-n': gridSize,
+    '--sb-picture': PICTURE,
   } as CSSProperties;
 
   return (
     <div className="sg-grid" style={style} data-testid={`${testIdPrefix}-grid`} data-size={gridSize}>
-      {cells}
+      <div className="sg-plane sg-cells">{cells}</div>
       <div ref={labelPlane} className="sg-plane sg-labels" />
       <div ref={aheadPlane} className="sg-plane sg-labels" />
+      <div ref={pressPlane} className="sg-plane sg-presses" />
     </div>
   );
 });

@@ -1,5 +1,5 @@
 import type { Feedback } from './SchulteBlock';
-import { FEEDBACK_MS, pressScale } from './pressCurve';
+import { FEEDBACK_MS, PRESSED_SCALE, pressScale } from './pressCurve';
 
 /** What the grid shows, as its owner last gave it. */
 export interface GridView {
@@ -11,20 +11,25 @@ export interface GridView {
   isPlaying: boolean;
 }
 
-/** A press of a position: when it began and from which scale. */
+/** The grid area of position `i` in a side-`size` grid. */
+function areaOf(i: number, size: number): string {
+  return `${Math.floor(i / size) + 1} / ${(i % size) + 1}`;
+}
+
+/** The press of one position: drawn by a sprite above the grid, scaled by the compositor. */
 interface Press {
+  sprite: Sprite;
+  animation: Animation | null;
   start: number;
   from: number;
 }
 
-/** One cell position: its cell, what it shows now, its flash and its press. */
+/** One position: its cell, what it shows now, its flash and its press. */
 interface Slot {
   cell: HTMLElement | null;
   feedback: Feedback;
   timer: ReturnType<typeof setTimeout> | null;
   press: Press | null;
-  /** The scale drawn now ('' for none), shared by the cell and the text standing on it. */
-  scale: string;
   number: number | null;
   clicked: boolean | null;
   shown: Feedback | null;
@@ -34,7 +39,6 @@ interface Slot {
 interface Label {
   el: HTMLElement;
   pos: number;
-  scale: string;
   className: string;
 }
 
@@ -49,12 +53,26 @@ interface LabelPlane {
   drawnFor: readonly number[] | null;
 }
 
+/**
+ * A pressed cell's picture, text and colour, drawn over its position while it is pressed: over a
+ * copy of what lies behind the grid there (the hole), so that the grid below is left as it is.
+ */
+interface Sprite {
+  el: HTMLElement;
+  hole: HTMLElement | null;
+  /** The part the compositor scales. */
+  press: HTMLElement;
+  face: HTMLElement;
+  pos: number;
+  className: string;
+  text: string;
+}
+
 const newSlot = (): Slot => ({
   cell: null,
   feedback: 'none',
   timer: null,
   press: null,
-  scale: '',
   number: null,
   clicked: null,
   shown: null,
@@ -62,46 +80,52 @@ const newSlot = (): Slot => ({
 
 const newPlane = (el: HTMLElement): LabelPlane => ({ el, labels: new Map(), drawnFor: null });
 
-/** The grid area of position `i` in a side-`size` grid. */
-function areaOf(i: number, size: number): string {
-  return `${Math.floor(i / size) + 1} / ${(i % size) + 1}`;
+/** The classes of a number's text: shown or blank, found, and hidden under a press. */
+function labelClassOf(shown: boolean, found: boolean, pressed: boolean): string {
+  return `sb-label ${shown ? 'sb-number' : 'sb-blank'}${found ? ' sb-found' : ''}${pressed ? ' sb-under' : ''}`;
 }
 
-/** The classes of a number's text: shown or blank, found, and the flash of its position. */
-function labelClassOf(shown: boolean, found: boolean, flash: Feedback): string {
+/** The classes of a pressed cell's face: as its text would be, with the flash of its position. */
+function faceClassOf(shown: boolean, found: boolean, flash: Feedback): string {
   return (
-    `sb-label ${shown ? 'sb-number' : 'sb-blank'}` +
+    `sg-face ${shown ? 'sb-shown' : 'sb-blank'}` +
     (found ? ' sb-found' : '') +
     (flash === 'none' ? '' : ` sb-lit-${flash}`)
   );
 }
 
 /**
- * Draws a Schulte grid: the cell pictures (which take the taps) and, over them, a plane of number
- * texts laid out on the same grid. Found and flashing cells are coloured by their text's box, so
- * the grid has no layer per cell: every frame and every hit test walks the whole grid, and a
- * hundred layers made each of them cost more than the reshuffle itself. A reshuffle moves the
- * finished texts instead of writing a hundred new ones, which would each need shaping; where the
- * owner knows the next reshuffle, it is drawn ahead on a hidden second plane between taps, and the
- * tap only swaps the planes. The flash and the press belong to the position; the text standing
- * there follows them. The press is drawn frame by frame as a plain scale, since an animation would
- * give each pressed cell a compositor layer of its own.
+ * Draws a Schulte grid: the cell pictures (which take the taps) on one static layer, over them a
+ * plane of number texts laid out on the same grid, and over everything the presses. The cells and
+ * texts are plain grid items, not layers or positioned boxes: every hit test and frame walks the
+ * whole grid, and a hundred of those made each cost more than the reshuffle itself. A reshuffle moves the finished texts instead of writing a hundred
+ * new ones, which would each need shaping; where the owner knows the next reshuffle, it is drawn
+ * ahead on a hidden second plane between taps, and the tap only swaps the planes. The flash and the
+ * press belong to the position; the text standing there follows them. A pressed position is drawn
+ * whole by a sprite above the grid, its picture and text hidden below, and the compositor scales
+ * the sprite: the grid itself is neither scaled nor repainted frame by frame.
  */
 export class GridDrawing {
   private readonly slots: Slot[] = [];
   private readonly planes: [LabelPlane, LabelPlane];
   private front = 0;
-  private readonly pressing = new Set<number>();
-  private frame: number | null = null;
-  private ahead: { frame: number | null; timer: ReturnType<typeof setTimeout> | null } = {
+  private readonly spares: Sprite[] = [];
+  private ahead: { frame: number | null; timer: ReturnType<typeof setTimeout> | null; numbers: unknown } = {
     frame: null,
     timer: null,
+    numbers: null,
   };
   private drawnSize = 0;
 
+  /**
+   * `backdrop` is the element whose background lies behind the grid; without one, a pressed
+   * position's own picture and text are hidden while its sprite is drawn.
+   */
   constructor(
     private view: GridView,
     labelPlanes: [HTMLElement, HTMLElement],
+    private readonly pressLayer: HTMLElement,
+    private readonly backdrop: HTMLElement | null = null,
   ) {
     this.planes = [newPlane(labelPlanes[0]), newPlane(labelPlanes[1])];
     this.showPlanes();
@@ -122,11 +146,12 @@ export class GridDrawing {
   /** The cell node of position `i` (null when it went away). */
   setCell(i: number, cell: HTMLElement | null): void {
     const slot = this.slotAt(i);
+    if (slot.cell && slot.cell !== cell) slot.cell.classList.remove('sb-pressed');
     slot.cell = cell;
     slot.number = null;
     slot.clicked = null;
     slot.shown = null;
-    if (cell) cell.style.scale = slot.scale;
+    if (cell && slot.press && !this.backdrop) cell.classList.add('sb-pressed');
   }
 
   /**
@@ -135,7 +160,6 @@ export class GridDrawing {
    */
   update(view: GridView, upcoming: GridView | null = null): void {
     this.view = view;
-    this.cancelAhead();
     this.build();
     if (this.hidden.drawnFor === view.numbers && this.shown.drawnFor !== view.numbers) {
       this.front = 1 - this.front;
@@ -143,14 +167,15 @@ export class GridDrawing {
     }
     for (let i = 0; i < view.numbers.length; i++) this.paint(i);
     this.shown.drawnFor = view.numbers;
-    if (
+    const wanted =
       upcoming &&
       upcoming.gridSize === view.gridSize &&
       upcoming.numbers !== view.numbers &&
       this.hidden.drawnFor !== upcoming.numbers
-    ) {
-      this.drawAhead(upcoming);
-    }
+        ? upcoming
+        : null;
+    if (wanted?.numbers !== this.ahead.numbers) this.cancelAhead();
+    if (wanted && this.ahead.numbers === null) this.drawAhead(wanted);
   }
 
   /**
@@ -164,6 +189,8 @@ export class GridDrawing {
     const n = v.numbers[i];
     if (v.shouldShowAsClicked(n)) return null;
     if (v.isPlaying) {
+      // Read before anything is written: the pointer's hit test left the layout clean.
+      const at = this.backdrop && slot.cell ? holeAt(slot.cell, this.backdrop) : null;
       const correct = n === v.nextNumber;
       slot.feedback = correct ? 'correct' : 'wrong';
       onFeedback(correct);
@@ -173,23 +200,20 @@ export class GridDrawing {
         slot.feedback = 'none';
         this.paint(i);
       }, FEEDBACK_MS);
-      slot.press = { start: performance.now(), from: slot.scale === '' ? 1 : Number(slot.scale) };
-      this.pressing.add(i);
-      this.frame ??= requestAnimationFrame(this.tick);
+      this.press(i, at);
       this.paint(i);
     }
     return n;
   }
 
-  /** Stops the timers and the frame loop; a pending flash end then does nothing. */
+  /** Stops the timers and the presses; a pending flash end then does nothing. */
   dispose(): void {
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
-    this.frame = null;
     this.cancelAhead();
-    for (const slot of this.slots) {
+    this.slots.forEach((slot, i) => {
       if (slot.timer !== null) clearTimeout(slot.timer);
       slot.timer = null;
-    }
+      this.release(i);
+    });
   }
 
   /** Shows the front plane; the hidden one stays painted (so that it can show at once) but unread. */
@@ -218,12 +242,12 @@ export class GridDrawing {
     numbers.forEach((n, i) => {
       if (labels.has(n)) return;
       const el = document.createElement('span');
-      const className = labelClassOf(false, false, 'none');
+      const className = labelClassOf(false, false, false);
       el.className = className;
       el.textContent = String(n);
       el.style.gridArea = areaOf(i, size);
       plane.el.appendChild(el);
-      labels.set(n, { el, pos: i, scale: '', className });
+      labels.set(n, { el, pos: i, className });
     });
   }
 
@@ -232,6 +256,9 @@ export class GridDrawing {
     const v = this.view;
     if (this.drawnSize !== v.gridSize) {
       // A new size places everything anew.
+      this.cancelAhead();
+      this.slots.forEach((_, i) => this.release(i));
+      for (const sprite of this.spares) sprite.pos = -1;
       for (const plane of this.planes) {
         plane.labels.forEach((l) => l.el.remove());
         plane.labels.clear();
@@ -244,37 +271,34 @@ export class GridDrawing {
     if (this.hidden.labels.size > 0) this.buildPlane(this.hidden, v.numbers, v.gridSize);
   }
 
-  /** Puts `label` at position `i` with the given classes and scale. */
-  private place(label: Label, i: number, size: number, className: string, scale: string): void {
+  /** Puts `label` at position `i` with the given classes. */
+  private place(label: Label, i: number, className: string): void {
     if (label.pos !== i) {
-      label.el.style.gridArea = areaOf(i, size);
+      label.el.style.gridArea = areaOf(i, this.drawnSize);
       label.pos = i;
     }
     if (label.className !== className) {
       label.el.className = className;
       label.className = className;
     }
-    if (label.scale !== scale) {
-      label.el.style.scale = scale;
-      label.scale = scale;
-    }
   }
 
   /** After the next frame, draws `upcoming` on the hidden plane, unless a new update comes first. */
   private drawAhead(upcoming: GridView): void {
     const run = () => {
-      this.ahead = { frame: null, timer: null };
+      this.ahead = { frame: null, timer: null, numbers: null };
       const plane = this.hidden;
       this.buildPlane(plane, upcoming.numbers, upcoming.gridSize);
       upcoming.numbers.forEach((n, i) => {
         const label = plane.labels.get(n);
         if (!label) return;
-        const className = labelClassOf(upcoming.shouldShowNumber(n), upcoming.shouldShowAsClicked(n), 'none');
-        this.place(label, i, upcoming.gridSize, className, '');
+        const className = labelClassOf(upcoming.shouldShowNumber(n), upcoming.shouldShowAsClicked(n), false);
+        this.place(label, i, className);
       });
       plane.drawnFor = upcoming.numbers;
     };
     // A task after the frame, so that the frame showing this update does not wait for it.
+    this.ahead.numbers = upcoming.numbers;
     this.ahead.frame = requestAnimationFrame(() => {
       this.ahead.frame = null;
       this.ahead.timer = setTimeout(run, 0);
@@ -284,10 +308,10 @@ export class GridDrawing {
   private cancelAhead(): void {
     if (this.ahead.frame !== null) cancelAnimationFrame(this.ahead.frame);
     if (this.ahead.timer !== null) clearTimeout(this.ahead.timer);
-    this.ahead = { frame: null, timer: null };
+    this.ahead = { frame: null, timer: null, numbers: null };
   }
 
-  /** Brings position `i` (its cell and the text standing there) up to date. */
+  /** Brings position `i` (its cell, the text standing there and its press) up to date. */
   private paint(i: number): void {
     const v = this.view;
     const slot = this.slots[i];
@@ -303,49 +327,128 @@ export class GridDrawing {
     slot.clicked = clicked;
     slot.shown = shown;
 
-    // Unscaled as soon as the run is not on.
-    if (!v.isPlaying && slot.press) {
-      slot.press = null;
-      this.pressing.delete(i);
-      this.setScale(i, '');
-    }
-
-    const label = this.shown.labels.get(n);
-    if (!label) return;
-    const className = labelClassOf(v.shouldShowNumber(n), clicked, shown);
-    this.place(label, i, v.gridSize, className, slot.scale);
-  }
-
-  /** Gives the position's cell and the text standing there one scale. */
-  private setScale(i: number, scale: string): void {
-    const slot = this.slotAt(i);
-    if (slot.scale === scale) return;
-    slot.scale = scale;
-    if (slot.cell) slot.cell.style.scale = scale;
-    const label = slot.number === null ? undefined : this.shown.labels.get(slot.number);
-    if (label && label.pos === i && label.scale !== scale) {
-      label.el.style.scale = scale;
-      label.scale = scale;
-    }
-  }
-
-  /** Draws the presses under way at the current frame; runs while any lasts. */
-  private readonly tick = (now: number): void => {
-    this.frame = null;
-    this.pressing.forEach((i) => {
-      const slot = this.slots[i];
-      const press = slot?.press;
-      const scale = press ? pressScale(press.from, now - press.start) : null;
-      if (!slot || scale === null) {
-        if (slot) {
-          slot.press = null;
-          this.setScale(i, '');
-        }
-        this.pressing.delete(i);
-        return;
+    // The press ends as soon as the run is not on.
+    if (!v.isPlaying) this.release(i);
+    const showNumber = v.shouldShowNumber(n);
+    const press = slot.press;
+    if (press) {
+      const face = faceClassOf(showNumber, clicked, shown);
+      const { sprite } = press;
+      if (sprite.className !== face) {
+        sprite.face.className = face;
+        sprite.className = face;
       }
-      this.setScale(i, scale.toFixed(4));
-    });
-    if (this.pressing.size > 0) this.frame = requestAnimationFrame(this.tick);
-  };
+      const text = String(n);
+      if (sprite.text !== text) {
+        sprite.face.textContent = text;
+        sprite.text = text;
+      }
+    }
+    const label = this.shown.labels.get(n);
+    if (label) this.place(label, i, labelClassOf(showNumber, clicked, press !== null && !this.backdrop));
+  }
+
+  /** Starts the press of position `i`, from the scale a press under way there has reached. */
+  private press(i: number, hole: HoleBox | null): void {
+    const slot = this.slotAt(i);
+    const now = performance.now();
+    const old = slot.press;
+    const from = old ? (pressScale(old.from, now - old.start) ?? 1) : 1;
+    old?.animation?.cancel();
+    const sprite = old?.sprite ?? this.takeSprite(i);
+    if (sprite.hole && hole) {
+      const st = sprite.hole.style;
+      st.left = `${hole.left}px`;
+      st.top = `${hole.top}px`;
+      st.width = `${hole.width}px`;
+      st.height = `${hole.height}px`;
+    }
+    // Down to the pressed scale and back, each half eased in and out, as pressScale draws it.
+    const animation =
+      typeof sprite.el.animate === 'function'
+        ? sprite.press.animate(
+            [
+              { transform: `scale(${from})`, easing: 'ease-in-out' },
+              { transform: `scale(${PRESSED_SCALE})`, offset: 0.5, easing: 'ease-in-out' },
+              { transform: 'scale(1)' },
+            ],
+            { duration: 2 * FEEDBACK_MS },
+          )
+        : null;
+    const press: Press = { sprite, animation, start: now, from };
+    slot.press = press;
+    const end = () => {
+      if (slot.press === press) this.release(i);
+    };
+    if (animation) animation.onfinish = end;
+    else setTimeout(end, 2 * FEEDBACK_MS);
+    if (!old && !this.backdrop) slot.cell?.classList.add('sb-pressed');
+  }
+
+  /** Ends the press of position `i`: the grid's own picture and text show there again. */
+  private release(i: number): void {
+    const slot = this.slots[i];
+    const press = slot?.press;
+    if (!slot || !press) return;
+    slot.press = null;
+    press.animation?.cancel();
+    press.sprite.el.style.visibility = 'hidden';
+    this.spares.push(press.sprite);
+    slot.cell?.classList.remove('sb-pressed');
+    const n = slot.number;
+    const label = n === null ? undefined : this.shown.labels.get(n);
+    if (label && label.pos === i) this.place(label, i, label.className.replace(' sb-under', ''));
+  }
+
+  /** A sprite placed on position `i`: a spare one, or a new one. */
+  private takeSprite(i: number): Sprite {
+    let sprite = this.spares.pop();
+    if (!sprite) {
+      const el = document.createElement('div');
+      el.className = 'sg-sprite';
+      const hole = this.backdrop ? holeOf(this.backdrop) : null;
+      if (hole) el.appendChild(hole);
+      const press = document.createElement('div');
+      press.className = 'sg-press';
+      const face = document.createElement('span');
+      press.appendChild(face);
+      el.appendChild(press);
+      this.pressLayer.appendChild(el);
+      sprite = { el, hole, press, face, pos: -1, className: '', text: '' };
+    }
+    if (sprite.pos !== i) {
+      sprite.el.style.gridArea = areaOf(i, this.drawnSize);
+      sprite.pos = i;
+    }
+    sprite.el.style.visibility = '';
+    return sprite;
+  }
+}
+
+/** Where the backdrop's box lies from a cell's corner, in CSS px. */
+interface HoleBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+function holeAt(cell: HTMLElement, backdrop: HTMLElement): HoleBox {
+  const c = cell.getBoundingClientRect();
+  const b = backdrop.getBoundingClientRect();
+  return { left: b.left - c.left, top: b.top - c.top, width: b.width, height: b.height };
+}
+
+/** A box painted with the backdrop's own background, to be laid at the backdrop's place. */
+function holeOf(backdrop: HTMLElement): HTMLElement {
+  const from = getComputedStyle(backdrop);
+  const hole = document.createElement('div');
+  hole.className = 'sg-hole';
+  const st = hole.style;
+  st.backgroundColor = from.backgroundColor;
+  st.backgroundImage = from.backgroundImage;
+  st.backgroundSize = from.backgroundSize;
+  st.backgroundPosition = from.backgroundPosition;
+  st.backgroundRepeat = from.backgroundRepeat;
+  return hole;
 }

@@ -8,7 +8,7 @@ import {
   useIonViewDidEnter,
 } from '@ionic/react';
 import { happy, refresh, timeOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useMessageBar } from '@/app/messageBar';
 import { DB_OWNED_ELSEWHERE } from '@/platform';
@@ -40,12 +40,15 @@ import type { SchulteRunState } from '@/models/schulteRun';
 import { AudioService } from '@/services/audioService';
 import { log } from '@/utils/logger';
 import { SchulteGrid } from '@/widgets/SchulteGrid';
+import type { SchulteGridHandle, UpcomingGrid } from '@/widgets/SchulteGrid';
+import type { GridView } from '@/widgets/gridDrawing';
 import { Stopwatch } from '@/widgets/stopwatch';
 import { assetUrl } from '@/widgets/assetUrl';
 import type { CountdownArgs } from './CountdownPage';
 import { SchulteFinishPage } from './SchulteFinishPage';
 import { useOpenGridPageCount } from './gridPageState';
 import { OpenedPage, useOpening } from '@/app/pageOpening';
+import { RunStatusView } from './runStatusView';
 import './SchulteGridPage.css';
 
 export interface SchulteGridArgs {
@@ -65,6 +68,31 @@ const SIZES = Array.from({ length: MAX_GRID_SIZE - MIN_GRID_SIZE + 1 }, (_, i) =
   toGridSize(i + MIN_GRID_SIZE),
 );
 const SAVE_FAILED_MS = 3000;
+
+/** What the grid shows of a run. */
+function gridViewOf(run: SchulteRunState): GridView {
+  const { model, gameState } = run;
+  return {
+    gridSize: model.gridSize,
+    numbers: model.numbers,
+    nextNumber: model.nextNumber,
+    shouldShowNumber: (n: number) => showsNumber(run, n),
+    shouldShowAsClicked: model.shouldShowAsClicked,
+    isPlaying: gameState === 'playing',
+  };
+}
+
+/** The reshuffle the expected tap brings, drawn ahead (the model gives the tap the same one). */
+function upcomingOf(run: SchulteRunState): UpcomingGrid | null {
+  const next = run.gameState === 'playing' ? run.model.upcoming() : null;
+  if (!next || next.isCompleted) return null;
+  return {
+    numbers: next.numbers,
+    nextNumber: next.nextNumber,
+    shouldShowNumber: (n: number) => next.shouldShowNumber(n),
+    shouldShowAsClicked: next.shouldShowAsClicked,
+  };
+}
 
 /** The grid page; each opening (its address) gets a fresh run. */
 export function SchulteGridPage() {
@@ -94,10 +122,24 @@ function SchulteGridRun() {
   const [run, setRunState] = useState<SchulteRunState>(() =>
     startRun(SchulteGridModel.initial(gridSize, mode), settings.getBool(KEY_SHOW_COUNTDOWN, false)),
   );
-  const [displayTime, setDisplayTime] = useState('0');
   const [finished, setFinished] = useState<FinishedRun | null>(null);
 
   const runRef = useRef(run);
+  const grid = useRef<SchulteGridHandle>(null);
+  const backdrop = useRef<HTMLDivElement>(null);
+  const status = useRef<RunStatusView | null>(null);
+  const statusNodes = {
+    time: useRef<HTMLSpanElement>(null),
+    phase: useRef<HTMLDivElement>(null),
+    phaseText: useRef<HTMLSpanElement>(null),
+    smile: useRef<HTMLSpanElement>(null),
+    errors: useRef<HTMLDivElement>(null),
+    hintHost: useRef<HTMLDivElement>(null),
+  };
+  const syncPending = useRef<{ frame: number | null; timer: ReturnType<typeof setTimeout> | null }>({
+    frame: null,
+    timer: null,
+  });
   const sizeRef = useRef(gridSize);
   const mounted = useRef(true);
   const stopwatch = useRef(new Stopwatch());
@@ -117,6 +159,28 @@ function SchulteGridRun() {
     setRunState(next);
   };
 
+  /**
+   * A tap's outcome: drawn at once (grid and status texts), and handed to React after the frame,
+   * so that the tap's frame waits for no render of the page.
+   */
+  const showRun = (next: SchulteRunState) => {
+    const before = runRef.current;
+    runRef.current = next;
+    status.current?.show(next);
+    if (next.model !== before.model || next.gameState !== before.gameState) {
+      grid.current?.show(gridViewOf(next), upcomingOf(next));
+    }
+    const sync = syncPending.current;
+    if (sync.frame !== null || sync.timer !== null) return;
+    sync.frame = requestAnimationFrame(() => {
+      sync.frame = null;
+      sync.timer = setTimeout(() => {
+        sync.timer = null;
+        if (mounted.current) setRunState(runRef.current);
+      }, 0);
+    });
+  };
+
   const stopDisplay = () => {
     if (displayTimer.current !== null) clearInterval(displayTimer.current);
     displayTimer.current = null;
@@ -133,7 +197,7 @@ function SchulteGridRun() {
     stopDisplay();
     stopwatch.current.start();
     displayTimer.current = setInterval(() => {
-      if (mounted.current) setDisplayTime(formatTimeForDisplay(stopwatch.current.elapsed));
+      if (mounted.current) status.current?.showTime(formatTimeForDisplay(stopwatch.current.elapsed));
     }, DISPLAY_REFRESH_MS);
   };
 
@@ -159,7 +223,7 @@ function SchulteGridRun() {
     stopDisplay();
     stopwatch.current.stop();
     stopwatch.current.reset();
-    setDisplayTime('0');
+    status.current?.showTime('0');
   };
 
   const newRun = (size: GridSize, afterCountdown: boolean) => {
@@ -236,7 +300,7 @@ function SchulteGridRun() {
     const at = performance.now();
     const { state, effect } = tapRun(runRef.current, n, at);
     if (effect === 'ignored') return;
-    setRun(state);
+    showRun(state);
     if (effect === 'start') {
       void AudioService.playBeginSound();
       _startTimer();
@@ -245,7 +309,7 @@ function SchulteGridRun() {
       if (hintTimer.current !== null) clearTimeout(hintTimer.current);
       hintTimer.current = setTimeout(() => {
         hintTimer.current = null;
-        if (mounted.current) setRun(expireHint(runRef.current, until));
+        if (mounted.current) showRun(expireHint(runRef.current, until));
       }, until - at);
     } else if (effect === 'finish') {
       void finish(state);
@@ -254,10 +318,30 @@ function SchulteGridRun() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The status row is written by its view; each render brings it up to the latest run.
+  useLayoutEffect(() => {
+    if (!status.current) {
+      const n = statusNodes;
+      const [time, phase, phaseText, smile, errors, hintHost] = [
+        n.time.current,
+        n.phase.current,
+        n.phaseText.current,
+        n.smile.current,
+        n.errors.current,
+        n.hintHost.current,
+      ];
+      if (!time || !phase || !phaseText || !smile || !errors || !hintHost) return;
+      status.current = new RunStatusView({ time, phase, phaseText, smile, errors, hintHost });
+      status.current.showTime('0');
+    }
+    status.current.show(runRef.current);
+  });
+
   const opening = useOpening();
   useEffect(() => {
     mounted.current = true;
     const sw = stopwatch.current;
+    const sync = syncPending.current;
     void AudioService.init();
     if (runRef.current.gameState === 'playing') startAfterDelay(true);
     const stop = () => {
@@ -265,6 +349,10 @@ function SchulteGridRun() {
       cancelPendingStart();
       stopDisplay();
       if (hintTimer.current !== null) clearTimeout(hintTimer.current);
+      if (sync.frame !== null) cancelAnimationFrame(sync.frame);
+      if (sync.timer !== null) clearTimeout(sync.timer);
+      sync.frame = null;
+      sync.timer = null;
       sw.stop();
     };
     // Left (the router may keep the page mounted) or gone: the run's clock ends either way.
@@ -283,62 +371,52 @@ function SchulteGridRun() {
   const onSizeChange = useCallback((size: GridSize) => actions.current.change(size), []);
   const onRestart = useCallback(() => actions.current.restart(), []);
 
-  const { model, gameState } = run;
-  const shouldShowNumber = useCallback((n: number) => showsNumber(run, n), [run]);
-  // A reshuffle drawn ahead (the model gives the tap the same one), so the tap only shows it.
-  const upcoming = useMemo(() => {
-    const next = gameState === 'playing' ? model.upcoming() : null;
-    if (!next || next.isCompleted) return null;
-    return {
-      numbers: next.numbers,
-      nextNumber: next.nextNumber,
-      shouldShowNumber: (n: number) => next.shouldShowNumber(n),
-      shouldShowAsClicked: next.shouldShowAsClicked,
-    };
-  }, [model, gameState]);
+  const view = useMemo(() => gridViewOf(run), [run]);
+  const upcoming = useMemo(() => upcomingOf(run), [run]);
 
   return (
     <>
       <GridPageHeader mode={mode} gridSize={gridSize} onSizeChange={onSizeChange} onRestart={onRestart} />
       <IonContent scrollY={false}>
-        <div className="sgp-body" style={{ backgroundImage: `url(${assetUrl('images/bg.png')})` }}>
+        <div
+          className="sgp-body"
+          ref={backdrop}
+          style={{ backgroundImage: `url(${assetUrl('images/bg.png')})` }}
+        >
           <div className="sgp-status">
-            <div className="sgp-clock">
-              <IonIcon icon={timeOutline} />
-              <span className="sgp-time" data-testid="sgp-time">
-                {displayTime}
-              </span>
-            </div>
-            <div className="sgp-center" data-testid="sgp-phase" data-phase={gameState}>
-              {gameState === 'waitingForFirstTap' && <span className="sgp-start-hint">点击任意方格开始</span>}
-              {gameState === 'playing' && <span data-testid="sgp-next">下一个：{model.nextNumber}</span>}
-              {gameState === 'completed' && <IonIcon className="sgp-smile" icon={happy} />}
-            </div>
-            <div className="sgp-errors" data-testid="sgp-errors">
-              错误：{run.errorCount}
+            <div className="sgp-status-row">
+              <div className="sgp-clock">
+                <IonIcon icon={timeOutline} />
+                <span className="sgp-time" data-testid="sgp-time" ref={statusNodes.time} />
+              </div>
+              <div className="sgp-center" data-testid="sgp-phase" ref={statusNodes.phase}>
+                <span ref={statusNodes.phaseText} />
+                <span ref={statusNodes.smile} hidden>
+                  <IonIcon className="sgp-smile" icon={happy} />
+                </span>
+              </div>
+              <div className="sgp-errors" data-testid="sgp-errors" ref={statusNodes.errors} />
             </div>
           </div>
           <div className="sgp-grid-area">
             <div className="sgp-grid-box">
               <SchulteGrid
-                gridSize={model.gridSize}
-                numbers={model.numbers}
-                nextNumber={model.nextNumber}
+                gridSize={view.gridSize}
+                numbers={view.numbers}
+                nextNumber={view.nextNumber}
                 onNumberTap={_handleNumberTap}
-                shouldShowNumber={shouldShowNumber}
-                shouldShowAsClicked={model.shouldShowAsClicked}
+                shouldShowNumber={view.shouldShowNumber}
+                shouldShowAsClicked={view.shouldShowAsClicked}
                 upcoming={upcoming}
-                isPlaying={gameState === 'playing'}
+                isPlaying={view.isPlaying}
                 isCompact={false}
                 testIdPrefix="sg"
+                handleRef={grid}
+                backdrop={backdrop}
               />
             </div>
           </div>
-          {run.hintNumber !== null && (
-            <div className="sgp-hint" data-testid="sgp-hint">
-              {run.hintNumber}
-            </div>
-          )}
+          <div ref={statusNodes.hintHost} className="sgp-hint-host" />
         </div>
         {finished && (
           <SchulteFinishPage
