@@ -26,8 +26,8 @@ import { MyApp } from './App';
 
 async function main(): Promise<void> {
   const platform = installDefaultPlatform();
-  // The home tab's figures come from the record store: open it while the launch page shows.
-  void DataService.shared.init();
+  // The home tab's figures come from the record store: open it and read them while the launch page shows.
+  DataService.shared.preloadHomeFigures();
   // Portrait up and down only; not awaited (the browser may refuse outside full screen).
   void platform.app.lockPortrait().catch(() => undefined);
   void platform.app.fixTextZoom().catch((e: unknown) => log('固定字体缩放失败: ', e));

@@ -1,11 +1,13 @@
 import { AppSettings } from './appSettings';
 import { TorvaneData } from './torvaneData';
+import type { HomeFigures } from './torvaneData';
 import { log } from '@/utils/logger';
 
 /** Start-up, saving a run, the bests and the home page's figures, over the record store and settings. */
 export class DataService {
   private static instance: DataService | null = null;
   private initRun: Promise<void> | null = null;
+  private firstFigures: Promise<HomeFigures> | null = null;
 
   constructor(
     readonly _torvaneData: TorvaneData = TorvaneData.shared,
@@ -53,6 +55,27 @@ export class DataService {
       log('清除舒尔特训练数据失败: ', e);
       return false;
     }
+  }
+
+  /**
+   * The home page's record figures in one read, once the store is open. The first call may have
+   * been made at start-up (`preloadHomeFigures`), so the home page finds them read already.
+   */
+  async getHomeFigures(): Promise<HomeFigures> {
+    await this.init();
+    return this._torvaneData.getHomeFigures();
+  }
+
+  /** Starts the first read of the home figures, at start-up, for the home page to take. */
+  preloadHomeFigures(): void {
+    this.firstFigures ??= this.getHomeFigures();
+  }
+
+  /** The figures read at start-up, once; later calls read again. */
+  takeHomeFigures(): Promise<HomeFigures> {
+    const first = this.firstFigures;
+    this.firstFigures = null;
+    return first ?? this.getHomeFigures();
   }
 
   getTotalTrainingCount(): Promise<number> {

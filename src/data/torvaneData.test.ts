@@ -98,7 +98,7 @@ describe('an empty database', () => {
     const db = await platform().sqlite.openDatabase(USER_DB);
     expect(await db.getVersion()).toBe(2);
     const indexes = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name");
-    expect(indexes.map((r) => r.name)).toEqual(['idx_date_time', 'idx_mode_size']);
+    expect(indexes.map((r) => r.name)).toEqual(['idx_date_time', 'idx_mode_size', 'idx_mode_size_time']);
   });
 
   it('answers neutral values before any open', async () => {
@@ -270,6 +270,41 @@ describe('counts and reads', () => {
     expect(await store.getTodayTrainingCount()).toBe(0);
   });
 
+  it('reads the home figures in one read, today bounded by local midnight on both sides', async () => {
+    await seedDays();
+    // The last millisecond of the 3rd and the first of the 4th.
+    clock = new Date(2026, 2, 3, 23, 59, 58, 999);
+    await save(['simple', '5x5', 7000]);
+    clock = new Date(2026, 2, 3, 23, 59, 59, 0);
+    await save(['simple', '5x5', 7000]);
+    const singles = async () => ({
+      todayTrainingCount: await store.getTodayTrainingCount(),
+      todayRecordBreaks: await store.getTodayRecordBreaks(),
+      practiceDays: await store.getConsecutivePracticeDays(),
+      totalTrainingCount: await store.getTotalTrainingCount(),
+    });
+    clock = new Date(2026, 2, 3, 12, 0, 0);
+    const third = { todayTrainingCount: 4, todayRecordBreaks: 3, practiceDays: 3, totalTrainingCount: 7 };
+    expect(await store.getHomeFigures()).toEqual(third);
+    expect(await singles()).toEqual(third);
+    clock = new Date(2026, 2, 4, 0, 0, 0);
+    const fourth = { todayTrainingCount: 1, todayRecordBreaks: 0, practiceDays: 3, totalTrainingCount: 7 };
+    expect(await store.getHomeFigures()).toEqual(fourth);
+    expect(await singles()).toEqual(fourth);
+    expect((await store.getDayRecords(new Date(2026, 2, 4))).map((r) => r.date_time)).toEqual([
+      '2026-03-04T00:00:00.000',
+    ]);
+    const db = await platform().sqlite.openDatabase(USER_DB);
+    vi.spyOn(db, 'rawQuery').mockRejectedValue(new Error('boom'));
+    expect(await store.getHomeFigures()).toEqual({
+      todayTrainingCount: 0,
+      todayRecordBreaks: 0,
+      practiceDays: 0,
+      totalTrainingCount: 0,
+    });
+    expect(logs).toContain('获取首页训练统计失败: boom');
+  });
+
   it('reads one mode and size newest first, at most limit rows', async () => {
     await seedDays();
     const all = await store.getRecords(30, 'simple', '3x3');
@@ -436,6 +471,24 @@ describe('upgrade from version 1', () => {
     fake.dbFiles.data.set(USER_DB, db.export());
     db.close();
   }
+
+  it('gives a version 2 file without the bests index that index once, keeping its rows', async () => {
+    await writeV1();
+    await store.init();
+    const db = await platform().sqlite.openDatabase(USER_DB);
+    await db.execute('DROP INDEX idx_mode_size_time');
+    await db.close();
+    const later = freshStore();
+    await later.init();
+    const reopened = await platform().sqlite.openDatabase(USER_DB);
+    const names = await reopened.rawQuery(
+      "SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name",
+    );
+    expect(names.map((r) => r.name)).toEqual(['idx_date_time', 'idx_mode_size', 'idx_mode_size_time']);
+    expect(await reopened.getVersion()).toBe(2);
+    expect((await rows()).map((r) => r.id)).toEqual([3, 7]);
+    expect(later.getHistoricalBest('classic', '5x5')).toBe(9000);
+  });
 
   it('keeps every row under its id with its time as local text', async () => {
     await writeV1();

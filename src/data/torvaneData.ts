@@ -44,27 +44,53 @@ const sql = (...lines: string[]) => lines.join(' ');
 const CREATE_TABLE = sql('CREATE TABLE torvane_exec_records (', ...COLUMN_LINES, ')');
 const INDEX_MODE_SIZE = 'CREATE INDEX idx_mode_size ON torvane_exec_records(mode, size)';
 const INDEX_TIME = 'CREATE INDEX idx_date_time ON torvane_exec_records(date_time)';
+/** Serves the best of each mode and size from the index alone. */
+const INDEX_BESTS_NAME = 'idx_mode_size_time';
+const INDEX_BESTS = `CREATE INDEX ${INDEX_BESTS_NAME} ON torvane_exec_records(mode, size, finish_time)`;
+const HAS_INDEX = "SELECT 1 as found FROM sqlite_master WHERE type = 'index' AND name = ?";
+
+/*
+ * A local day's rows are the range [day text, next day's text) of `date_time`, which the time index
+ * serves; DATE(date_time) would read and parse every row. Every stored time begins with its day text.
+ */
 const TOTAL_COUNT = 'SELECT COUNT(*) as count FROM torvane_exec_records';
+/** Steps from day to day through the time index: one look-up per day that holds a run. */
 const DISTINCT_DAYS = sql(
-  'SELECT COUNT(DISTINCT DATE(date_time)) as training_days',
-  'FROM torvane_exec_records',
+  'WITH RECURSIVE days(d) AS (',
+  'SELECT substr(MIN(date_time), 1, 10) FROM torvane_exec_records',
+  'UNION ALL',
+  'SELECT (SELECT substr(MIN(date_time), 1, 10) FROM torvane_exec_records',
+  "WHERE date_time >= date(d, '+1 day')) FROM days WHERE d IS NOT NULL)",
+  'SELECT COUNT(d) as training_days FROM days',
 );
-const TODAY_COUNT = sql('SELECT COUNT(*) as count', 'FROM torvane_exec_records', 'WHERE DATE(date_time) = ?');
+const TODAY_COUNT = sql(
+  'SELECT COUNT(*) as count',
+  'FROM torvane_exec_records',
+  'WHERE date_time >= ? AND date_time < ?',
+);
 const TODAY_BREAKS = sql(
   'SELECT COUNT(*) as count',
   'FROM torvane_exec_records',
-  'WHERE DATE(date_time) = ? AND is_new_record = 1',
+  'WHERE date_time >= ? AND date_time < ? AND is_new_record = 1',
+);
+/** The home page's four figures in one read; its arguments are today's range twice. */
+const HOME_FIGURES = sql(
+  `SELECT (${TOTAL_COUNT}) as total,`,
+  `(${DISTINCT_DAYS}) as training_days,`,
+  `(${TODAY_COUNT}) as today,`,
+  `(${TODAY_BREAKS}) as breaks`,
 );
 const ALL_BESTS = sql(
   'SELECT mode, size, MIN(finish_time) as best_time',
   'FROM torvane_exec_records',
   'GROUP BY mode, size',
 );
+// `+` keeps the mode and size index off the grouping, so that the time index picks today's rows.
 const TODAY_BESTS = sql(
   'SELECT mode, size, MIN(finish_time) as best_time',
   'FROM torvane_exec_records',
-  'WHERE datetime(date_time) >= datetime(?)',
-  'GROUP BY mode, size',
+  'WHERE date_time >= ?',
+  'GROUP BY +mode, +size',
 );
 const BEST_OF = sql(
   'SELECT MIN(finish_time) as best_time',
@@ -142,9 +168,9 @@ const bestKey = (mode: string, size: string) => `${mode}_${size}`;
 
 const isOwnedElsewhere = (e: unknown) => e instanceof Error && e.message === DB_OWNED_ELSEWHERE;
 
-/** Local midnight of `d` as "YYYY-MM-DDT00:00:00.000". */
-function midnightText(d: Date): string {
-  return formatLocalIso(new Date(d.getFullYear(), d.getMonth(), d.getDate()));
+/** The texts that bound the stored times of `d`'s local day: [day, next day). */
+function dayRange(d: Date): [string, string] {
+  return [dayKey(d), dayKey(new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1))];
 }
 
 function toRecord(row: SqlRow): TorvaneRecord {
@@ -164,6 +190,21 @@ function fillBests(target: Map<string, number>, rows: SqlRow[]): void {
     target.set(bestKey(String(row.mode), String(row.size)), Number(row.best_time));
   }
 }
+
+/** The home page's figures of the record store. */
+export interface HomeFigures {
+  readonly todayTrainingCount: number;
+  readonly todayRecordBreaks: number;
+  readonly practiceDays: number;
+  readonly totalTrainingCount: number;
+}
+
+const NO_HOME_FIGURES: HomeFigures = {
+  todayTrainingCount: 0,
+  todayRecordBreaks: 0,
+  practiceDays: 0,
+  totalTrainingCount: 0,
+};
 
 export interface TorvaneDataOptions {
   /** The clock of "today" and of the stored times (tests fix it). */
@@ -253,9 +294,14 @@ export class TorvaneData {
           await db.execute(CREATE_TABLE);
           await db.execute(INDEX_MODE_SIZE);
           await db.execute(INDEX_TIME);
+          await db.execute(INDEX_BESTS);
         },
         onUpgrade: async (db, oldVersion) => {
           if (oldVersion < 2) migrated = await migrateTo2(db);
+        },
+        // Files made before the bests had their index get it once; the file stays version 2.
+        onOpen: async (db) => {
+          if ((await db.rawQuery(HAS_INDEX, [INDEX_BESTS_NAME])).length === 0) await db.execute(INDEX_BESTS);
         },
       });
       if (migrated) log('数据库迁移完成：date_time字段已从INTEGER转换为TEXT格式');
@@ -291,7 +337,7 @@ export class TorvaneData {
       if (generation !== this.generation) return;
       fillBests(this._historicalBest, all);
       const now = this.now();
-      const today = await db.rawQuery(TODAY_BESTS, [midnightText(now)]);
+      const today = await db.rawQuery(TODAY_BESTS, [dayKey(now)]);
       if (generation !== this.generation) return;
       fillBests(this._todayBest, today);
       this._todayKey = dayKey(now);
@@ -325,7 +371,7 @@ export class TorvaneData {
         try {
           const now = this.now();
           const all = await db.rawQuery(ALL_BESTS);
-          const today = await db.rawQuery(TODAY_BESTS, [midnightText(now)]);
+          const today = await db.rawQuery(TODAY_BESTS, [dayKey(now)]);
           if (generation !== this.generation) continue;
           this._historicalBest = new Map();
           fillBests(this._historicalBest, all);
@@ -363,7 +409,7 @@ export class TorvaneData {
   private async refreshTodayIfStale(db: SqlDatabase, now: Date): Promise<void> {
     if (this._todayKey === dayKey(now)) return;
     const generation = this.generation;
-    const rows = await db.rawQuery(TODAY_BESTS, [midnightText(now)]);
+    const rows = await db.rawQuery(TODAY_BESTS, [dayKey(now)]);
     if (generation !== this.generation) return;
     const fresh = new Map<string, number>();
     fillBests(fresh, rows);
@@ -522,8 +568,8 @@ export class TorvaneData {
     if (!db) return [];
     try {
       const rows = await db.query(TORVANE_TABLE, {
-        where: 'DATE(date_time) = ?',
-        whereArgs: [dayKey(day)],
+        where: 'date_time >= ? AND date_time < ?',
+        whereArgs: dayRange(day),
         orderBy: 'date_time ASC',
       });
       return rows.map(toRecord);
@@ -580,11 +626,33 @@ export class TorvaneData {
   }
 
   getTodayRecordBreaks(): Promise<number> {
-    return this.count(TODAY_BREAKS, [dayKey(this.now())], 'count', '获取今日破纪录次数失败: ');
+    return this.count(TODAY_BREAKS, dayRange(this.now()), 'count', '获取今日破纪录次数失败: ');
   }
 
   getTodayTrainingCount(): Promise<number> {
-    return this.count(TODAY_COUNT, [dayKey(this.now())], 'count', '获取今日训练次数失败: ');
+    return this.count(TODAY_COUNT, dayRange(this.now()), 'count', '获取今日训练次数失败: ');
+  }
+
+  /**
+   * The home page's four figures (today's runs and record breaks, the days with a run, all runs)
+   * in one read; zeros when the database is not open or the read fails.
+   */
+  async getHomeFigures(): Promise<HomeFigures> {
+    const db = this._database;
+    if (!db) return NO_HOME_FIGURES;
+    try {
+      const row = (await db.rawQuery(HOME_FIGURES, [...dayRange(this.now()), ...dayRange(this.now())]))[0];
+      const num = (v: SqlValue | undefined) => (typeof v === 'number' ? v : 0);
+      return {
+        todayTrainingCount: num(row?.today),
+        todayRecordBreaks: num(row?.breaks),
+        practiceDays: num(row?.training_days),
+        totalTrainingCount: num(row?.total),
+      };
+    } catch (e) {
+      log('获取首页训练统计失败: ', e);
+      return NO_HOME_FIGURES;
+    }
   }
 
   private async count(query: string, args: SqlValue[], column: string, failure: string): Promise<number> {

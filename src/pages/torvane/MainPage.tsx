@@ -90,18 +90,18 @@ export function MainPage() {
   const _loadTrainingStats = async () => {
     try {
       const ds = DataService.shared;
-      await ds.init();
+      // The record figures in one read (the first one started with the app), the progress beside it.
+      const [counts, idiomFinishIndex, poemFinishIndex] = await Promise.all([
+        ds.takeHomeFigures(),
+        IdiomData.getFinishIndex(),
+        PoemData.getFinishIndex(),
+      ]);
       const recordsUnavailable = !ds._torvaneData.isOpen;
       if (ds._torvaneData.takeOpenFailure() && mounted.current) {
         const text = ds._torvaneData.ownedElsewhere ? DB_OWNED_ELSEWHERE : STORE_UNAVAILABLE;
         bar.failure(text, STORE_UNAVAILABLE_MS);
       }
-      const todayTrainingCount = await ds.getTodayTrainingCount();
-      const todayRecordBreaks = await ds.getTodayRecordBreaks();
-      const practiceDays = await ds.getConsecutivePracticeDays();
-      const totalTrainingCount = await ds.getTotalTrainingCount();
-      const idiomFinishIndex = await IdiomData.getFinishIndex();
-      const poemFinishIndex = await PoemData.getFinishIndex();
+      const { todayTrainingCount, todayRecordBreaks, practiceDays, totalTrainingCount } = counts;
       if (!mounted.current) return;
       setFigures({
         recordsUnavailable,
