@@ -1,6 +1,6 @@
 /** What a finger can press: native controls, Ionic's tappable parts, and our role="button" cards. */
 export const TAPPABLE =
-  'button, a, [role="button"], select, label, ion-item[button], ion-button, ion-segment-button, ' +
+  'button, a, [role="button"], select, label, .ion-activatable, ion-button, ion-segment-button, ' +
   'ion-back-button, ion-checkbox, ion-toggle, ion-select';
 
 /** A press shows at least this long, so a quick tap is seen too (matches --app-press-ms). */
