@@ -112,7 +112,8 @@ test('a sign-in left without an answer frees the page on return to the foregroun
 
 test.describe('leaderboard', () => {
   test('shows a submitted record with the user own rank', async ({ page }) => {
-    const name = uniqueName('榜');
+    // A long name, which must give way to the time rather than push it onto two lines.
+    const name = uniqueName('排行榜上的长名字用户');
     await openLogin(page);
     await signInWith(page, 'login-wechat', name);
     const userid = Number((await storedUser(page))?.userid);
@@ -152,9 +153,13 @@ test.describe('leaderboard', () => {
     await page.getByTestId('lb-size-10x10').click();
     await expect(own).toContainText('用时：4.321秒');
     await expect(own).toContainText('错误:2');
+    // At 390 px the time and the error count stay on one line beside the badge.
+    const line = own.locator('.lb-score-line');
+    const fontSize = await line.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect((await line.boundingBox())!.height).toBeLessThan(fontSize * 2);
     await expect(page.getByTestId('lb-badge')).toHaveText(`第${reply.rank}名`);
     const row = page.getByTestId('lb-list').locator('.lb-row', { hasText: `ID:${userid}` });
-    await expect(row).toContainText(name);
+    await expect(row).toContainText(`${name.slice(0, 7)}…`);
     await expect(row.locator('.lb-rank')).toHaveText(String(reply.rank));
 
     // A failed fetch for another tab clears the board instead of showing it under that tab.
@@ -175,6 +180,45 @@ test.describe('leaderboard', () => {
     await page.getByTestId('home-leaderboard').click();
     await expect(page.getByTestId('lb-size-3x3')).toHaveClass(/lb-chip-selected/);
     await expect(page.getByTestId('lb-mode-simple')).toHaveClass(/segment-button-checked/);
+  });
+
+  test('says when the board is empty or failed, fetches again on 重试, and offers 去登录', async ({
+    page,
+  }) => {
+    const record = {
+      rank: 1,
+      user_id: 7,
+      name: '甲',
+      headimg: '',
+      score: 5000,
+      error_count: 0,
+      created_at: '2026-01-02T03:04:05',
+    };
+    await openAgreed(page);
+    let reply: 'empty' | 'offline' | 'one' = 'empty';
+    await page.route(/\/api\/leaderboard\?/, (route) =>
+      reply === 'offline'
+        ? route.abort('internetdisconnected')
+        : route.fulfill({ json: { success: true, records: reply === 'one' ? [record] : [] } }),
+    );
+    await page.goto('/leaderboard');
+    await expect(page.getByTestId('lb-empty')).toHaveText('暂无排行');
+
+    reply = 'offline';
+    await page.getByTestId('lb-size-4x4').click();
+    await expect(page.getByTestId('lb-failed')).toContainText('排行榜加载失败');
+    await expect(page.getByTestId('lb-empty')).toHaveCount(0);
+    reply = 'one';
+    await page.getByTestId('lb-retry').click();
+    await expect(page.getByTestId('lb-row-0')).toContainText('甲');
+    await expect(page.getByTestId('lb-failed')).toHaveCount(0);
+
+    await page.getByTestId('lb-login').click();
+    const name = uniqueName('去');
+    await signInWith(page, 'login-wechat', name);
+    await expect(page.getByTestId('lb-own')).toContainText(name);
+    await expect(page.getByTestId('lb-login')).toHaveCount(0);
+    await expect(page.getByTestId('lb-badge')).toHaveText('未进入前200名');
   });
 
   test('signed out: grey badge and no own entry', async ({ page }) => {

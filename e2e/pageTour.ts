@@ -74,9 +74,20 @@ async function gridOverlay(page: Page): Promise<void> {
   await expect(page.getByTestId('sf-overlay')).toBeVisible();
 }
 
-async function statsDetail(page: Page): Promise<void> {
+/** Signed out, a record run offers the login page in a dialog over the overlay. */
+async function loginPrompt(page: Page): Promise<void> {
   await gridOverlay(page);
+  await expect(page.locator('ion-alert', { hasText: '需要登录' })).toBeVisible();
+}
+
+async function promptDeclined(page: Page): Promise<void> {
+  await loginPrompt(page);
   await page.locator('ion-alert', { hasText: '需要登录' }).getByRole('button', { name: '取消' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+async function statsDetail(page: Page): Promise<void> {
+  await promptDeclined(page);
   await page.getByTestId('sf-link-stats').click();
   await page.getByTestId('stats-detail').click();
   await expect(page.getByTestId('sd-row-0')).toBeVisible();
@@ -179,7 +190,30 @@ export const TOUR: readonly TourStop[] = [
     },
   },
   { name: 'leaderboard signed out', open: (p) => goto(p, '/leaderboard', 'lb-own') },
-  { name: 'leaderboard signed in', signedIn: true, open: (p) => goto(p, '/leaderboard', 'lb-own') },
+  {
+    name: 'leaderboard with own entry',
+    signedIn: true,
+    open: async (p) => {
+      await gridOverlay(p);
+      await expect(p.getByTestId('sf-submit-message')).toBeVisible();
+      await p.getByTestId('sf-link-leaderboard').click();
+      await expect(p.getByTestId('lb-badge')).toHaveText(/^第\d+名$/);
+    },
+  },
+  {
+    name: 'leaderboard empty',
+    open: async (p) => {
+      await p.route(/\/api\/leaderboard\?/, (r) => r.fulfill({ json: { success: true, records: [] } }));
+      await goto(p, '/leaderboard', 'lb-empty');
+    },
+  },
+  {
+    name: 'leaderboard failed',
+    open: async (p) => {
+      await p.route(/\/api\/leaderboard\?/, (r) => r.abort('internetdisconnected'));
+      await goto(p, '/leaderboard', 'lb-retry');
+    },
+  },
   { name: 'guide attention', open: (p) => goto(p, '/guide/attention', 'ga-content') },
   { name: 'guide method', open: (p) => goto(p, '/guide/method', 'gm-content') },
   { name: 'guide score', open: (p) => goto(p, '/guide/score', 'gs-content') },
@@ -210,7 +244,8 @@ export const TOUR: readonly TourStop[] = [
       await expect(p.getByTestId('cd-count')).toBeVisible();
     },
   },
-  { name: 'result overlay', open: gridOverlay },
+  { name: 'result overlay login prompt', open: loginPrompt },
+  { name: 'result overlay', open: promptDeclined },
   { name: 'battle ready', open: (p) => goto(p, '/battle', 'bt-ready-area-1') },
   { name: 'battle running', open: battle },
   { name: 'battle result', open: battleEnded },

@@ -11,7 +11,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { usePage } from '@/app/navigation';
+import { useNav, usePage } from '@/app/navigation';
 import { OpenedPage } from '@/app/pageOpening';
 import {
   LEADERBOARD_MODES,
@@ -50,8 +50,8 @@ function indexOr0(list: readonly string[], value: string | null | undefined): nu
 function ScoreBlock({ record }: { record: LeaderboardRecord }) {
   return (
     <div className="lb-score">
-      <div>
-        用时：<b>{secondsText(record.score)}</b>秒 <span className="lb-errors">错误:{record.errorCount}</span>
+      <div className="lb-score-line">
+        用时：<b>{secondsText(record.score)}</b>秒<span className="lb-errors">错误:{record.errorCount}</span>
       </div>
       <div className="lb-time">{recordTimeText(record.createdAt)}</div>
     </div>
@@ -69,11 +69,14 @@ export function LeaderboardPage() {
 
 function LeaderboardBody() {
   const { args } = usePage<LeaderboardArgs>();
+  const nav = useNav();
   const [selectedModeIndex, setSelectedModeIndex] = useState(() => indexOr0(LEADERBOARD_MODES, args?.mode));
   const [selectedSizeIndex, setSelectedSizeIndex] = useState(() =>
     indexOr0(LEADERBOARD_SIZES, args?.gridSize ?? args?.size),
   );
   const [isLoading, setIsLoading] = useState(false);
+  /** The newest fetch failed: the page says so and offers it again. */
+  const [failed, setFailed] = useState(false);
   const [records, setRecords] = useState<readonly LeaderboardRecord[]>([]);
   const [user, setUser] = useState<UserModel | null>(null);
   const mounted = useRef(true);
@@ -105,6 +108,7 @@ function LeaderboardBody() {
       setRecords([]);
       shownBoard.current = null;
     }
+    setFailed(next === null);
     setIsLoading(false);
   };
 
@@ -190,7 +194,20 @@ function LeaderboardBody() {
             )}
           </div>
           <div className="lb-own-score">
-            {own ? <ScoreBlock record={own} /> : user ? <span className="lb-none">暂无成绩记录</span> : null}
+            {own ? (
+              <ScoreBlock record={own} />
+            ) : user ? (
+              <span className="lb-none">暂无成绩记录</span>
+            ) : (
+              <button
+                type="button"
+                className="lb-login"
+                data-testid="lb-login"
+                onClick={() => void nav.push('/login')}
+              >
+                去登录
+              </button>
+            )}
           </div>
           {badge !== null && (
             <div className="lb-badge" data-testid="lb-badge" style={{ background: rankBadgeColor(ownRank) }}>
@@ -206,6 +223,24 @@ function LeaderboardBody() {
           </div>
         ) : (
           <div className="lb-list" data-testid="lb-list">
+            {failed && (
+              <div className="lb-state" data-testid="lb-failed">
+                <div>排行榜加载失败，请检查网络后重试</div>
+                <button
+                  type="button"
+                  className="lb-retry"
+                  data-testid="lb-retry"
+                  onClick={() => void fetchLeaderboard(selectedModeIndex, selectedSizeIndex)}
+                >
+                  重试
+                </button>
+              </div>
+            )}
+            {!failed && records.length === 0 && (
+              <div className="lb-state" data-testid="lb-empty">
+                暂无排行
+              </div>
+            )}
             {records.map((r, i) => (
               <div
                 key={`${r.userId}-${i}`}
