@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { pressBackKey } from './helpers';
+import { openAgreed, pressBackKey } from './helpers';
 
 const LEVEL_KEY = {
   number: 'CapacitorStorage.audio_attention_number_current_level',
@@ -211,4 +211,26 @@ test.describe('listening word categories', () => {
     await expect(page.getByTestId('aaw-title')).toHaveText('第一关：数字与字母');
     expect(await storedLevel(page, LEVEL_KEY.word)).toBe(0);
   });
+});
+
+test.describe('without a voice', () => {
+  for (const [tid, path] of [
+    ['aan', '/extension/audio_number'],
+    ['aar', '/extension/audio_reverse'],
+    ['aaw', '/extension/audio_word'],
+  ] as const) {
+    test(`${path} says speech cannot be heard and runs no silent trial`, async ({ page }) => {
+      // No recorded speech: headless chromium has no voice, as a phone without a Mandarin one.
+      await openAgreed(page);
+      await page.goto(path);
+      await page.getByTestId(`${tid}-start`).click();
+      await expect(page.getByTestId(`${tid}-speech-problem`)).toHaveText(
+        '语音播放不可用，请检查系统的文字转语音设置',
+      );
+      await page.waitForTimeout(1500);
+      await expect(page.getByTestId(`${tid}-status`)).toHaveText('点击开始训练');
+      await expect(page.getByTestId(`${tid}-start`)).toBeVisible();
+      await expect(page.getByTestId(`${tid}-time`)).toHaveText('用时: 00:00');
+    });
+  }
 });

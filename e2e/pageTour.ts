@@ -276,6 +276,13 @@ export const TOUR: readonly TourStop[] = [
   },
   { name: 'listening result dialog', recordSpeech: true, open: digitResult },
   {
+    name: 'listening without a voice',
+    open: async (p) => {
+      await listening(p, 'aaw', '/extension/audio_word');
+      await expect(p.getByTestId('aaw-speech-problem')).toBeVisible();
+    },
+  },
+  {
     name: 'listening reset dialog',
     open: async (p) => {
       await goto(p, '/extension/audio_word', 'aaw-start');

@@ -104,6 +104,7 @@ export class FakeSpeechEngine implements SpeechEngine {
   readonly calls: string[] = [];
   readonly spoken: string[] = [];
   failing = false;
+  available = true;
 
   setLanguage(language: string): Promise<void> {
     this.calls.push(`language:${language}`);
@@ -124,6 +125,10 @@ export class FakeSpeechEngine implements SpeechEngine {
   stop(): Promise<void> {
     this.calls.push('stop');
     return Promise.resolve();
+  }
+  isAvailable(language: string): Promise<boolean> {
+    this.calls.push(`available:${language}`);
+    return Promise.resolve(this.available);
   }
   speak(text: string): Promise<void> {
     this.calls.push(`speak:${text}`);

@@ -1,6 +1,9 @@
 import { TextToSpeech } from '@capacitor-community/text-to-speech';
 import type { SpeechEngine } from './types';
 
+/** How long a first ask for the voices waits for the browser to list them. */
+const VOICES_WAIT_MS = 1000;
+
 /** Our own stop() ends an utterance with one of these; that is not a failure. */
 const CUT_OFF = new Set(['interrupted', 'canceled']);
 
@@ -19,6 +22,30 @@ function speechLog(): string[] | null {
   if (!(import.meta.env.DEV || import.meta.env.MODE === 'development')) return null;
   const logArr = (window as unknown as { __speechLog?: unknown }).__speechLog;
   return Array.isArray(logArr) ? (logArr as string[]) : null;
+}
+
+/** "zh-CN" also matches "zh_CN", "zh-Hans-CN" and the like: voices name their language loosely. */
+function speaks(languages: readonly string[], language: string): boolean {
+  const [base, region] = language.toLowerCase().split('-');
+  return languages.some((l) => {
+    const parts = l.toLowerCase().replace(/_/g, '-').split('-');
+    return parts[0] === base && (!region || parts.includes(region) || parts.length === 1);
+  });
+}
+
+/** The browser lists its voices late: the first ask may answer none while they load. */
+function voicesLoaded(ms: number): Promise<void> {
+  const synth = typeof speechSynthesis === 'undefined' ? null : speechSynthesis;
+  if (!synth) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      synth.removeEventListener('voiceschanged', done);
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    synth.addEventListener('voiceschanged', done);
+  });
 }
 
 /** The plugin: the platform's speech service on the device, the browser's speech synthesis on the web. */
@@ -44,6 +71,16 @@ export function createWebSpeechEngine(): SpeechEngine {
     async stop() {
       if (speechLog()) return;
       await TextToSpeech.stop();
+    },
+    async isAvailable(language) {
+      if (speechLog()) return true;
+      try {
+        if (speaks((await TextToSpeech.getSupportedLanguages()).languages, language)) return true;
+        await voicesLoaded(VOICES_WAIT_MS);
+        return speaks((await TextToSpeech.getSupportedLanguages()).languages, language);
+      } catch {
+        return false;
+      }
     },
     async speak(text) {
       const recorded = speechLog();

@@ -77,6 +77,8 @@ export interface SpeechEngine {
   stop(): Promise<void>;
   /** Answers when the text has been spoken (or was cut off by `stop`); rejects when it cannot be spoken. */
   speak(text: string): Promise<void>;
+  /** Whether a voice of the language (BCP 47 tag) is there to speak; false when it cannot be told. */
+  isAvailable(language: string): Promise<boolean>;
 }
 
 /** A value SQLite stores: integers and reals as numbers, text, blobs, null. */

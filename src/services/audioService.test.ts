@@ -166,4 +166,16 @@ describe('speech', () => {
     fake.speech.failing = true;
     await expect(AudioService.speak('一')).rejects.toThrow('没有可用的语音');
   });
+
+  it.each([
+    ['a Mandarin voice', true, null, true],
+    ['no voice', false, null, false],
+    ['an engine that cannot tell', true, new Error('引擎未就绪'), false],
+  ])('asks for a Mandarin voice before reading: %s', async (_, available, error, expected) => {
+    fake.speech.available = available;
+    if (error) vi.spyOn(fake.speech, 'isAvailable').mockRejectedValue(error);
+    expect(await AudioService.isSpeechAvailable()).toBe(expected);
+    if (!error) expect(fake.speech.calls).toEqual(['available:zh-CN']);
+    expect(lines).toEqual(error ? ['检查语音朗读失败: 引擎未就绪'] : []);
+  });
 });

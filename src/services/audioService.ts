@@ -31,6 +31,9 @@ export const SOUND_FILES: Readonly<Record<Exclude<CueName, 'finish'>, string>> =
   cancel: 'sounds/cancel.mp3',
 };
 
+const SPEECH_LANGUAGE = 'zh-CN';
+/** What a game that reads aloud shows when no voice can speak. */
+export const SPEECH_UNAVAILABLE_TEXT = '语音播放不可用，请检查系统的文字转语音设置';
 /** The platform's speech engine counts 1.0 as the normal pace. */
 const SPEECH_RATE = 1.0;
 /** `speak` answers this long after handing the text over, however long it takes to say. */
@@ -220,7 +223,7 @@ export class AudioService {
   static async speak(text: string): Promise<void> {
     AudioService.tts ??= platform().speech;
     const tts = AudioService.tts;
-    await tts.setLanguage('zh-CN');
+    await tts.setLanguage(SPEECH_LANGUAGE);
     await tts.setRate(SPEECH_RATE);
     await tts.setVolume(1.0);
     await tts.setPitch(1.0);
@@ -235,6 +238,20 @@ export class AudioService {
     await Promise.race([spoken, settle]);
     await settle;
     answered = true;
+  }
+
+  /**
+   * Whether speech can be heard: a Mandarin voice is there. A game that reads aloud asks before a
+   * trial, so that without a voice it says so instead of running silently.
+   */
+  static async isSpeechAvailable(): Promise<boolean> {
+    AudioService.tts ??= platform().speech;
+    try {
+      return await AudioService.tts.isAvailable(SPEECH_LANGUAGE);
+    } catch (e) {
+      log('检查语音朗读失败: ', e);
+      return false;
+    }
   }
 
   /** Releases every player; the next cue prepares them again. */

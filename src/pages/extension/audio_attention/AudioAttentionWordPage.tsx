@@ -32,7 +32,7 @@ import {
 } from '@/models/audioAttention';
 import { ListenMenu, useLeavePage, useListenDialog } from './ListenOverlays';
 import { OpenedPage, useOpening } from '@/app/pageOpening';
-import { useListenLevels, useTrialClock } from './listenHooks';
+import { useListenLevels, useSpeechCheck, useTrialClock } from './listenHooks';
 import './audioAttention.css';
 
 const GAME_KEY = 'audio_attention_word';
@@ -65,6 +65,7 @@ function WordGame() {
   } = useTrialClock<WordTrial, WordTrialEvent>(wordTrialReducer, IDLE_WORD_TRIAL, TICK, timers);
   const token = useRef(new TrialToken()).current;
   const activeToken = useRef(0);
+  const speech = useSpeechCheck(timers);
 
   /** Back to idle on the same level: clock stopped, answers discarded, pending advance dropped. */
   const restartCurrentLevel = useCallback(() => {
@@ -151,8 +152,9 @@ function WordGame() {
     AudioService.speak(entry.word).catch((e: unknown) => log('播放词语失败: ', e));
   };
 
-  const startTraining = () => {
+  const startTraining = async () => {
     if (trialRef.current.running) return;
+    if (!(await speech.check()) || trialRef.current.running) return;
     const results = initializeResults(levelRef.current);
     activeToken.current = token.begin();
     timers.cancelDelays();
@@ -263,11 +265,16 @@ function WordGame() {
                 className="aa-start"
                 disabled={!loaded}
                 data-testid="aaw-start"
-                onClick={startTraining}
+                onClick={() => void startTraining()}
               >
                 <IonIcon slot="start" icon={play} />
                 开始训练
               </IonButton>
+            )}
+            {!running && speech.problem && (
+              <div className="aa-speech-problem" role="alert" data-testid="aaw-speech-problem">
+                {speech.problem}
+              </div>
             )}
           </div>
 

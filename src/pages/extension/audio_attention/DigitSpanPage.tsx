@@ -33,7 +33,7 @@ import {
 } from '@/models/audioAttention';
 import { ListenMenu, useLeavePage, useListenDialog } from './ListenOverlays';
 import { OpenedPage, useOpening } from '@/app/pageOpening';
-import { useListenLevels, useTrialClock } from './listenHooks';
+import { useListenLevels, useSpeechCheck, useTrialClock } from './listenHooks';
 import './audioAttention.css';
 
 const LAST_LEVEL = DIGIT_LEVEL_COUNT - 1;
@@ -77,6 +77,7 @@ function DigitSpanGame({ variant }: { variant: DigitVariant }) {
     stopClock: stopTimer,
   } = useTrialClock<DigitTrial, DigitTrialEvent>(digitTrialReducer, IDLE_DIGIT_TRIAL, TICK, timers);
   const token = useRef(new TrialToken()).current;
+  const speech = useSpeechCheck(timers);
 
   /** Ends the running trial (its reading loop and clock) and shows the idle screen. */
   const resetTrial = useCallback(() => {
@@ -91,8 +92,9 @@ function DigitSpanGame({ variant }: { variant: DigitVariant }) {
     timers.onLeave(() => token.end());
   }, [timers, token]);
 
-  const startTraining = () => {
+  const startTraining = async () => {
     if (trialRef.current.phase !== 'idle') return;
+    if (!(await speech.check()) || trialRef.current.phase !== 'idle') return;
     const digits = generateRandomDigits(levels[levelRef.current].count);
     const mine = token.begin();
     apply({ type: 'start', digits });
@@ -256,11 +258,16 @@ function DigitSpanGame({ variant }: { variant: DigitVariant }) {
                 className="aa-start"
                 disabled={!loaded}
                 data-testid={`${tid}-start`}
-                onClick={startTraining}
+                onClick={() => void startTraining()}
               >
                 <IonIcon slot="start" icon={play} />
                 开始训练
               </IonButton>
+            )}
+            {!started && speech.problem && (
+              <div className="aa-speech-problem" role="alert" data-testid={`${tid}-speech-problem`}>
+                {speech.problem}
+              </div>
             )}
           </div>
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { ExtensionData } from '@/data/extensionData';
 import { COMPLETION_TEXT, COMPLETION_TITLE, clampLevel } from '@/models/audioAttention';
-import { AudioService } from '@/services/audioService';
+import { AudioService, SPEECH_UNAVAILABLE_TEXT } from '@/services/audioService';
 import { log } from '@/utils/logger';
 import type { Opening } from '@/app/pageOpening';
 import type { useListenDialog } from './ListenOverlays';
@@ -127,4 +127,30 @@ export function useTrialClock<S, E>(
   }, [timers, apply, stopClock, tick]);
 
   return { trial, trialRef, apply, startClock, stopClock };
+}
+
+/**
+ * Asks the sound service whether speech can be heard before a trial starts. `check()` answers
+ * whether to go on; when not, `problem` holds the text to show until a later check succeeds.
+ */
+export function useSpeechCheck(timers: Opening): {
+  problem: string | null;
+  check: () => Promise<boolean>;
+} {
+  const [problem, setProblem] = useState<string | null>(null);
+  const checking = useRef(false);
+  const check = useCallback(async () => {
+    // A second tap while the first is being checked starts nothing.
+    if (checking.current) return false;
+    checking.current = true;
+    try {
+      const ok = await AudioService.isSpeechAvailable();
+      if (!timers.live()) return false;
+      setProblem(ok ? null : SPEECH_UNAVAILABLE_TEXT);
+      return ok;
+    } finally {
+      checking.current = false;
+    }
+  }, [timers]);
+  return { problem, check };
 }
