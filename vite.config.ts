@@ -29,8 +29,36 @@ function fullFontAsFallback(): Plugin {
   };
 }
 
+/**
+ * The first screen's faces are fetched from the start, beside the code, instead of once the first
+ * layout finds text that needs them: then they are in before the first frame, and the text is not
+ * laid out a second time when they arrive.
+ */
+function preloadFirstScreenFonts(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-first-screen-fonts',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const faces = Object.keys(ctx.bundle ?? {}).filter((f) =>
+          /noto-sans-sc-(chinese-simplified|latin)-[47]00-normal-[^/]*\.woff2$/.test(f),
+        );
+        return faces.map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', href: `${base}${f}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+          injectTo: 'head',
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), fullFontAsFallback()],
+  plugins: [react(), fullFontAsFallback(), preloadFirstScreenFonts()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

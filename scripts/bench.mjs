@@ -387,15 +387,26 @@ const DB_MODES = {
   },
 };
 
-/** A page of the app with the store where `dbMode` says; checks that it is there. */
+/** Workers (dedicated or shared) running in the browser now. */
+async function workerCount(ctx) {
+  const cdp = await ctx.browser.newBrowserCDPSession();
+  try {
+    const { targetInfos } = await cdp.send('Target.getTargets');
+    return targetInfos.filter((t) => t.type === 'worker' || t.type === 'shared_worker').length;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** A page of the app with the store where `dbMode` says; `checkMode` checks that it is there. */
 async function openAppPage(ctx, dbMode, prefs) {
   const opened = await openPage(ctx, prefs);
   if (DB_MODES[dbMode]) await opened.page.addInitScript(DB_MODES[dbMode]);
-  let workers = 0;
-  opened.page.on('worker', () => (workers += 1));
-  opened.checkMode = () => {
-    if (workers > 0 !== (dbMode === 'worker'))
+  opened.checkMode = async () => {
+    const workers = await workerCount(ctx);
+    if (workers > 0 !== (dbMode === 'worker')) {
       throw new Error(`数据库位置不对: ${dbMode}, ${workers} 个 worker`);
+    }
   };
   return opened;
 }
@@ -409,7 +420,7 @@ async function overlayRuns(ctx, dbMode, runs) {
   await page.getByTestId('home-mode-simple').click();
   await page.locator('[data-testid^="sg-cell-"]').nth(8).waitFor();
   await page.waitForTimeout(1000); // the page transition, slowed down too
-  checkMode();
+  await checkMode();
   const samples = [];
   for (let run = 0; run < runs; run++) {
     await tapNumber(page, cdp, 1);
@@ -484,7 +495,7 @@ async function coldStarts(ctx, dbMode, starts) {
     samples.push(await page.evaluate(() => window.__benchFigures));
     const total = await page.getByTestId('home-figure-total').textContent();
     if (!total?.startsWith(String(STORED_RUNS))) throw new Error(`seeded runs not read: ${total}`);
-    checkMode();
+    await checkMode();
     await page.close();
   }
   return { ...summary(samples), samples: samples.map(round) };

@@ -18,7 +18,7 @@ import './global.css';
 import '@/app/look.css';
 import { installDefaultPlatform } from '@/platform';
 import { AppSettings } from '@/data/appSettings';
-import { DataService } from '@/data/dataService';
+import { preloadHomeFigures } from '@/pages/torvane/MainPage';
 import { applyTheme } from '@/app/theme';
 import { installPressFeedback } from '@/app/pressFeedback';
 import { log } from '@/utils/logger';
@@ -27,7 +27,7 @@ import { MyApp } from './App';
 async function main(): Promise<void> {
   const platform = installDefaultPlatform();
   // The home tab's figures come from the record store: open it and read them while the launch page shows.
-  DataService.shared.preloadHomeFigures();
+  preloadHomeFigures();
   // Portrait up and down only; not awaited (the browser may refuse outside full screen).
   void platform.app.lockPortrait().catch(() => undefined);
   void platform.app.fixTextZoom().catch((e: unknown) => log('固定字体缩放失败: ', e));

@@ -7,7 +7,6 @@ import { log } from '@/utils/logger';
 export class DataService {
   private static instance: DataService | null = null;
   private initRun: Promise<void> | null = null;
-  private firstFigures: Promise<HomeFigures> | null = null;
 
   constructor(
     readonly _torvaneData: TorvaneData = TorvaneData.shared,
@@ -57,25 +56,10 @@ export class DataService {
     }
   }
 
-  /**
-   * The home page's record figures in one read, once the store is open. The first call may have
-   * been made at start-up (`preloadHomeFigures`), so the home page finds them read already.
-   */
+  /** The home page's record figures in one read, once the store is open. Never throws. */
   async getHomeFigures(): Promise<HomeFigures> {
     await this.init();
     return this._torvaneData.getHomeFigures();
-  }
-
-  /** Starts the first read of the home figures, at start-up, for the home page to take. */
-  preloadHomeFigures(): void {
-    this.firstFigures ??= this.getHomeFigures();
-  }
-
-  /** The figures read at start-up, once; later calls read again. */
-  takeHomeFigures(): Promise<HomeFigures> {
-    const first = this.firstFigures;
-    this.firstFigures = null;
-    return first ?? this.getHomeFigures();
   }
 
   getTotalTrainingCount(): Promise<number> {

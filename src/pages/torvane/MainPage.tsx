@@ -78,40 +78,60 @@ const GUIDES: readonly { title: string; description: string; path: string; id: s
   },
 ];
 
+/** The six figures: the record store's four in one read, the two progress indices beside it. */
+async function readFigures(): Promise<Figures> {
+  const ds = DataService.shared;
+  const [counts, idiomFinishIndex, poemFinishIndex] = await Promise.all([
+    ds.getHomeFigures(),
+    IdiomData.getFinishIndex(),
+    PoemData.getFinishIndex(),
+  ]);
+  return { recordsUnavailable: !ds._torvaneData.isOpen, ...counts, idiomFinishIndex, poemFinishIndex };
+}
+
+/** The first read of the figures, begun with the app; `value` once it has answered. */
+let firstRead: { promise: Promise<Figures>; value: Figures | null } | null = null;
+
+/**
+ * Starts reading the home figures at start-up, while the launch page shows: the tab, built later,
+ * takes them as they are, and shows them in its first frame when they are in by then.
+ */
+export function preloadHomeFigures(): void {
+  if (firstRead) return;
+  const read = { promise: readFigures(), value: null as Figures | null };
+  read.promise.then(
+    (v) => (read.value = v),
+    () => undefined,
+  );
+  firstRead = read;
+}
+
+/** The first read for the tab that takes it; later ones read afresh. */
+function takeFirstRead(): Promise<Figures> | undefined {
+  const first = firstRead;
+  firstRead = null;
+  return first?.promise;
+}
+
 /** The training home tab: today's figures, the six modes, the grid family and the guides. */
 export function MainPage() {
-  const [figures, setFigures] = useState<Figures>(NO_FIGURES);
-  const [isLoading, setIsLoading] = useState(true);
+  const [figures, setFigures] = useState<Figures>(() => firstRead?.value ?? NO_FIGURES);
+  const [isLoading, setIsLoading] = useState(() => !firstRead?.value);
   const [isGuideExpanded, setIsGuideExpanded] = useState(false);
   const mounted = useRef(true);
   const nav = useNav();
   const bar = useMessageBar();
 
-  const _loadTrainingStats = async () => {
+  const _loadTrainingStats = async (read: Promise<Figures> = readFigures()) => {
     try {
+      const next = await read;
       const ds = DataService.shared;
-      // The record figures in one read (the first one started with the app), the progress beside it.
-      const [counts, idiomFinishIndex, poemFinishIndex] = await Promise.all([
-        ds.takeHomeFigures(),
-        IdiomData.getFinishIndex(),
-        PoemData.getFinishIndex(),
-      ]);
-      const recordsUnavailable = !ds._torvaneData.isOpen;
       if (ds._torvaneData.takeOpenFailure() && mounted.current) {
         const text = ds._torvaneData.ownedElsewhere ? DB_OWNED_ELSEWHERE : STORE_UNAVAILABLE;
         bar.failure(text, STORE_UNAVAILABLE_MS);
       }
-      const { todayTrainingCount, todayRecordBreaks, practiceDays, totalTrainingCount } = counts;
       if (!mounted.current) return;
-      setFigures({
-        recordsUnavailable,
-        todayTrainingCount,
-        todayRecordBreaks,
-        practiceDays,
-        totalTrainingCount,
-        idiomFinishIndex,
-        poemFinishIndex,
-      });
+      setFigures(next);
       setIsLoading(false);
     } catch (e) {
       log('加载训练统计失败: ', e);
@@ -136,7 +156,8 @@ export function MainPage() {
 
   useEffect(() => {
     mounted.current = true;
-    void _loadTrainingStats().finally(markHomeShown);
+    // The read begun at start-up, once; a figure shown from it already is set again unchanged.
+    void _loadTrainingStats(takeFirstRead()).finally(markHomeShown);
     const stopWatching = watchRecordsCleared(() => _refreshStats());
     return () => {
       mounted.current = false;
