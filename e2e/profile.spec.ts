@@ -508,6 +508,29 @@ test.describe('pages that refuse the viewer', () => {
     });
   }
 
+  for (const [how, devService] of [
+    ['the dev service finding nothing there', 'answers'],
+    ['the dev service down too', 'down'],
+  ] as const) {
+    test(`another origin's page whose server is down says so at once, ${how}`, async ({ page }) => {
+      const closed = createServer();
+      await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+      const nowhere = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/`;
+      await new Promise((resolve) => closed.close(resolve));
+      await page.route('https://beian.miit.gov.cn/**', (route) => route.abort('connectionrefused'));
+      await page.route(/\/dev-probe\/page\?/, (route) => {
+        if (devService === 'down') return route.abort('connectionrefused');
+        const probe = new URL(route.request().url());
+        probe.searchParams.set('url', nowhere);
+        return route.continue({ url: probe.toString() });
+      });
+      await openLookupSite(page);
+      await expect(page.getByTestId('webview-failed')).toHaveText('页面无法显示', { timeout: 3000 });
+      await page.getByTestId('webview-back').click();
+      await expect(page.getByTestId('pf-card')).toBeVisible();
+    });
+  }
+
   test('a page that lets itself be framed shows', async ({ page }) => {
     await lookupSiteAs(page, '/ok');
     await openLookupSite(page);
