@@ -290,10 +290,13 @@ test.describe('record submission from the result overlay', () => {
     await expect(row.locator('.lb-rank')).toHaveText(String(rank));
     await page.getByTestId('lb-back').click();
 
-    // Signed in now: the next record goes straight up.
+    // Signed in now: the next record goes straight up, and its upload line moves nothing.
     const secondTime = await runSimple3x3(page);
     expect(parseFloat(secondTime)).toBeLessThan(parseFloat(firstTime));
+    const card = page.locator('.sf-card');
+    const before = (await card.boundingBox())!;
     await expect(message).toHaveText(/^🎉 纪录已上传到排行榜，第\d+名！$/);
+    expect(await card.boundingBox()).toEqual(before);
     await expect(loginPrompt(page)).toHaveCount(0);
     await backHome(page);
     await page.getByTestId('home-leaderboard').click();

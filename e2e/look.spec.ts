@@ -95,3 +95,17 @@ test('a pressed control looks pressed while the finger is down, and a quick tap 
   expect(seen).toEqual([true, true, false]);
   expect(await look(hub)).toBe(idle);
 });
+
+test('the app icon is the page icon, and a start asks for nothing that is missing', async ({ page }) => {
+  const missing: string[] = [];
+  page.on('response', (res) => {
+    if (res.status() === 404) missing.push(res.url());
+  });
+  await openAgreed(page);
+  await expect(page.getByTestId('home-figures')).toBeVisible();
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect(icon).toBe('/assets/images/icon.png');
+  expect((await page.request.get(icon!)).status()).toBe(200);
+  await page.waitForTimeout(500);
+  expect(missing).toEqual([]);
+});

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { openAgreed, saveRuns } from './helpers';
+import { openAgreed, saveRuns, strayClickOn } from './helpers';
 
 interface SeedRun {
   mode: string;
@@ -248,12 +248,17 @@ test.describe('record list', () => {
   });
 
   test('a long press asks before deleting; cancel and a tap outside keep the run', async ({ page }) => {
+    await expect(page.getByTestId('sd-hint')).toHaveText('长按可删除');
     await longPress(page, page.getByTestId('sd-row-1'));
     const confirm = page.getByTestId('sd-confirm');
     await expect(confirm).toContainText('确定要删除这条记录吗？');
     await expect(confirm).toContainText('成绩：4.000秒');
     await expect(confirm).toContainText('删除后无法恢复。');
     await shot(page, 'stats-delete-confirm');
+    // The click of the lifting finger lands on a button under it and answers nothing.
+    expect(await strayClickOn(page.getByTestId('sd-confirm-delete'))).toBe(true);
+    expect(await strayClickOn(page.getByTestId('sd-confirm-cancel'))).toBe(true);
+    await expect(confirm).toBeVisible();
     await page.getByTestId('sd-confirm-cancel').click();
     await expect(confirm).toHaveCount(0);
     await longPress(page, page.getByTestId('sd-row-1'));

@@ -242,15 +242,18 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
             <span data-testid="sf-best">{bestText(bestScore)}</span>
           </div>
         </div>
-        {isRecord && isSubmitting && (
-          <div className="sf-status sf-status-busy">正在提交新纪录到排行榜...</div>
-        )}
-        {isRecord && !isSubmitting && submitMessage && (
-          <div
-            className={`sf-status ${submitMessage.ok ? 'sf-status-done' : 'sf-status-failed'}`}
-            data-testid="sf-submit-message"
-          >
-            {submitMessage.message}
+        {isRecord && (
+          // Its line is kept from the start, so the card stays put when the upload line comes.
+          <div className="sf-status-slot" data-testid="sf-status-slot">
+            {isSubmitting && <div className="sf-status sf-status-busy">正在提交新纪录到排行榜...</div>}
+            {!isSubmitting && submitMessage && (
+              <div
+                className={`sf-status ${submitMessage.ok ? 'sf-status-done' : 'sf-status-failed'}`}
+                data-testid="sf-submit-message"
+              >
+                {submitMessage.message}
+              </div>
+            )}
           </div>
         )}
         <div className="sf-links">

@@ -25,6 +25,7 @@ import { log } from '@/utils/logger';
 import { type LongPressHandlers, useLongPress } from '@/widgets/useLongPress';
 import type { StatsSelection } from './StatsPage';
 import { readSelection, selectionOf } from './statsSelection';
+import { useStrayClickGuard } from '@/widgets/strayClickGuard';
 import './StatsDetailPage.css';
 
 /** Height of one list row (px); the list draws only the rows in view. */
@@ -73,11 +74,20 @@ function RecordRow({
   );
 }
 
-/** The confirmation of one deletion; a tap outside or the back key closes it like "取消". */
+/**
+ * The confirmation of one deletion; a tap outside or the back key closes it like "取消". It opens
+ * under the finger of the long press, whose lifting click it must not take for an answer.
+ */
 function DeleteConfirm({ record, onAnswer }: { record: TorvaneRecord; onAnswer: (remove: boolean) => void }) {
   useBackKey(100, () => onAnswer(false));
+  const strayClickGuard = useStrayClickGuard();
   return (
-    <div className="sd-dialog-backdrop" data-testid="sd-confirm-backdrop" onClick={() => onAnswer(false)}>
+    <div
+      className="sd-dialog-backdrop"
+      data-testid="sd-confirm-backdrop"
+      onClick={() => onAnswer(false)}
+      {...strayClickGuard}
+    >
       <div
         className="sd-dialog"
         role="alertdialog"
@@ -279,17 +289,22 @@ function StatsDetailBody() {
             <span>暂无数据</span>
           </div>
         ) : (
-          <div className="sd-list" style={{ height: records.length * ROW_HEIGHT }} data-testid="sd-list">
-            {visible.map((record, i) => (
-              <RecordRow
-                key={record.id}
-                record={record}
-                index={first + i}
-                top={(first + i) * ROW_HEIGHT}
-                press={press(record)}
-              />
-            ))}
-          </div>
+          <>
+            <div className="sd-list" style={{ height: records.length * ROW_HEIGHT }} data-testid="sd-list">
+              {visible.map((record, i) => (
+                <RecordRow
+                  key={record.id}
+                  record={record}
+                  index={first + i}
+                  top={(first + i) * ROW_HEIGHT}
+                  press={press(record)}
+                />
+              ))}
+            </div>
+            <div className="sd-hint" data-testid="sd-hint">
+              长按可删除
+            </div>
+          </>
         )}
       </IonContent>
       {confirming && <DeleteConfirm record={confirming} onAnswer={onAnswer} />}
