@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { saveRuns } from './helpers';
 
 /** One screen of the app, and how a user gets there from a fresh start past the consent. */
 export interface TourStop {
@@ -180,6 +181,19 @@ export const TOUR: readonly TourStop[] = [
     },
   },
   { name: 'statistics', open: (p) => goto(p, '/stats', 'stats-detail') },
+  {
+    name: 'statistics with a trend',
+    open: async (p) => {
+      await goto(p, '/stats', 'stats-detail');
+      await saveRuns(
+        p,
+        Array.from({ length: 30 }, (_, i) => [i % 3, 9000 - i * 150, 'simple', '3x3'] as const),
+      );
+      // Another range reads the store again.
+      await p.getByTestId('stats-range-30次').click();
+      await expect(p.getByTestId('stats-chart')).toBeVisible();
+    },
+  },
   { name: 'record list', open: statsDetail },
   {
     name: 'record delete dialog',

@@ -18,6 +18,9 @@ import { type ChartPoint, bottomLabel, chartPlan, leftLabel, tooltipLines } from
 ChartJS.register(Decimation, LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);
 
 export const STATS_ACCENT = '#ff9800';
+/** Axis labels in the app's own face, at a size that reads on a phone and on the 4.5:1 grey. */
+const TICK_FONT = { family: "'Noto Sans SC', 'Noto Sans SC Full', sans-serif", size: 12 };
+const TICK_COLOR = '#5f6368';
 const ACCENT_FILL = 'rgba(255, 152, 0, 0.1)';
 const GRID = 'rgba(0, 0, 0, 0.08)';
 const FRAME = 'rgba(0, 0, 0, 0.25)';
@@ -109,8 +112,8 @@ export function StatsTrendChart({ points }: { points: readonly ChartPoint[] }) {
           ticks: {
             autoSkip: false,
             maxRotation: 0,
-            font: { size: 9 },
-            color: '#666',
+            font: TICK_FONT,
+            color: TICK_COLOR,
             callback: (v) => bottomLabel(Number(v), points),
           },
           grid: { color: GRID },
@@ -124,8 +127,8 @@ export function StatsTrendChart({ points }: { points: readonly ChartPoint[] }) {
             axis.ticks = plan.yTicks.map((value) => ({ value }));
           },
           ticks: {
-            font: { size: 10 },
-            color: '#666',
+            font: TICK_FONT,
+            color: TICK_COLOR,
             callback: (v) => leftLabel(Number(v), plan.max),
           },
           grid: { color: GRID },
@@ -142,7 +145,7 @@ export function StatsTrendChart({ points }: { points: readonly ChartPoint[] }) {
           displayColors: false,
           backgroundColor: 'rgba(33, 33, 33, 0.92)',
           bodyColor: '#ffffff',
-          bodyFont: { weight: 'bold', size: 12 },
+          bodyFont: { ...TICK_FONT, weight: 'bold', size: 13 },
           cornerRadius: 8,
           padding: 8,
           callbacks: {
