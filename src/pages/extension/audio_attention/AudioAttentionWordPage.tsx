@@ -9,14 +9,13 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowUndo, ear, ellipsisVertical, play, refresh } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ExtensionData } from '@/data/extensionData';
 import { AudioService } from '@/services/audioService';
 import { log } from '@/utils/logger';
 import {
   IDLE_WORD_TRIAL,
   type ResultAction,
-  TrialToken,
   WORD_ADVANCE_MS,
   WORD_LEVELS,
   WORD_LEVEL_COUNT,
@@ -32,12 +31,14 @@ import {
 } from '@/models/audioAttention';
 import { ListenMenu, useLeavePage, useListenDialog } from './ListenOverlays';
 import { OpenedPage, useOpening } from '@/app/pageOpening';
-import { useListenLevels, useSpeechCheck, useTrialClock } from './listenHooks';
+import { useListenLevels, useListenTrial, useSpeechCheck } from './listenHooks';
 import './audioAttention.css';
 
 const GAME_KEY = 'audio_attention_word';
 const LAST_LEVEL = WORD_LEVEL_COUNT - 1;
 const TICK: WordTrialEvent = { type: 'tick' };
+/** Back to idle on the same level: clock stopped, answers discarded, pending advance dropped. */
+const RESET: WordTrialEvent = { type: 'reset' };
 
 /** 听觉注意力-词语: the level's 20 words are read one at a time; each is sorted into one of two categories. */
 export function AudioAttentionWordPage() {
@@ -62,22 +63,11 @@ function WordGame() {
     apply,
     startClock,
     stopClock: stopTimer,
-  } = useTrialClock<WordTrial, WordTrialEvent>(wordTrialReducer, IDLE_WORD_TRIAL, TICK, timers);
-  const token = useRef(new TrialToken()).current;
+    token,
+    resetTrial: restartCurrentLevel,
+  } = useListenTrial<WordTrial, WordTrialEvent>(wordTrialReducer, IDLE_WORD_TRIAL, TICK, RESET, timers);
   const activeToken = useRef(0);
   const speech = useSpeechCheck(timers);
-
-  /** Back to idle on the same level: clock stopped, answers discarded, pending advance dropped. */
-  const restartCurrentLevel = useCallback(() => {
-    token.end();
-    timers.cancelDelays();
-    stopTimer();
-    apply({ type: 'reset' });
-  }, [token, timers, stopTimer, apply]);
-
-  useEffect(() => {
-    timers.onLeave(() => token.end());
-  }, [timers, token]);
 
   const onResult = async (action: ResultAction | undefined) => {
     if (!timers.live()) return;

@@ -9,7 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { ear, ellipsisVertical, play, refresh } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ExtensionData } from '@/data/extensionData';
 import { AudioService } from '@/services/audioService';
 import { log } from '@/utils/logger';
@@ -21,7 +21,6 @@ import {
   type DigitVariant,
   IDLE_DIGIT_TRIAL,
   type ResultAction,
-  TrialToken,
   canSubmitDigits,
   digitLevels,
   digitResultButtons,
@@ -33,11 +32,12 @@ import {
 } from '@/models/audioAttention';
 import { ListenMenu, useLeavePage, useListenDialog } from './ListenOverlays';
 import { OpenedPage, useOpening } from '@/app/pageOpening';
-import { useListenLevels, useSpeechCheck, useTrialClock } from './listenHooks';
+import { useListenLevels, useListenTrial, useSpeechCheck } from './listenHooks';
 import './audioAttention.css';
 
 const LAST_LEVEL = DIGIT_LEVEL_COUNT - 1;
 const TICK: DigitTrialEvent = { type: 'tick' };
+const RESET: DigitTrialEvent = { type: 'reset' };
 const KEY_ROWS = [
   [1, 2, 3],
   [4, 5, 6],
@@ -75,22 +75,10 @@ function DigitSpanGame({ variant }: { variant: DigitVariant }) {
     apply,
     startClock: startTimer,
     stopClock: stopTimer,
-  } = useTrialClock<DigitTrial, DigitTrialEvent>(digitTrialReducer, IDLE_DIGIT_TRIAL, TICK, timers);
-  const token = useRef(new TrialToken()).current;
+    token,
+    resetTrial,
+  } = useListenTrial<DigitTrial, DigitTrialEvent>(digitTrialReducer, IDLE_DIGIT_TRIAL, TICK, RESET, timers);
   const speech = useSpeechCheck(timers);
-
-  /** Ends the running trial (its reading loop and clock) and shows the idle screen. */
-  const resetTrial = useCallback(() => {
-    token.end();
-    timers.cancelDelays();
-    stopTimer();
-    apply({ type: 'reset' });
-  }, [token, timers, stopTimer, apply]);
-
-  // Leaving the page ends the trial; its timers end with the opening.
-  useEffect(() => {
-    timers.onLeave(() => token.end());
-  }, [timers, token]);
 
   const startTraining = async () => {
     if (trialRef.current.phase !== 'idle') return;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { ExtensionData } from '@/data/extensionData';
-import { COMPLETION_TEXT, COMPLETION_TITLE, clampLevel } from '@/models/audioAttention';
+import { COMPLETION_TEXT, COMPLETION_TITLE, TrialToken, clampLevel } from '@/models/audioAttention';
 import { AudioService, SPEECH_UNAVAILABLE_TEXT } from '@/services/audioService';
 import { log } from '@/utils/logger';
 import type { Opening } from '@/app/pageOpening';
@@ -127,6 +127,36 @@ export function useTrialClock<S, E>(
   }, [timers, apply, stopClock, tick]);
 
   return { trial, trialRef, apply, startClock, stopClock };
+}
+
+/**
+ * A trial with its clock and its token (the reading or answering steps check it after each await).
+ * `resetTrial()` ends the running trial, its delayed steps and its clock and applies `reset`; leaving
+ * the page ends the token, and the opening ends the timers.
+ */
+export function useListenTrial<S, E>(
+  reducer: (state: S, event: E) => S,
+  idle: S,
+  tick: E,
+  reset: E,
+  timers: Opening,
+): ReturnType<typeof useTrialClock<S, E>> & { token: TrialToken; resetTrial: () => void } {
+  const clock = useTrialClock(reducer, idle, tick, timers);
+  const { apply, stopClock } = clock;
+  const token = useRef(new TrialToken()).current;
+
+  const resetTrial = useCallback(() => {
+    token.end();
+    timers.cancelDelays();
+    stopClock();
+    apply(reset);
+  }, [token, timers, stopClock, apply, reset]);
+
+  useEffect(() => {
+    timers.onLeave(() => token.end());
+  }, [timers, token]);
+
+  return { ...clock, token, resetTrial };
 }
 
 /**
