@@ -1,6 +1,7 @@
 import { platform } from '@/platform';
 import { errorText } from '@/utils/logger';
 import type { LoginCallback } from './loginReply';
+import { reportVerdict } from './signInAdapter';
 
 /** Authorisation error codes of Apple sign-in and their messages; any other code is "未知错误". */
 const APPLE_ERRORS: Readonly<Record<string, string>> = {
@@ -52,8 +53,6 @@ export class AppleAuth {
   }
 
   private static verdict(success: boolean, message: string): void {
-    const cb = AppleAuth._loginCallback;
-    AppleAuth._loginCallback = null;
-    cb?.(success, message);
+    reportVerdict(AppleAuth, success, message);
   }
 }

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '@/app/config';
-import { Prefs } from '@/data/prefs';
-import { setPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import type { QqLoginResponse } from '@/platform';
-import { setLogSink } from '@/utils/logger';
 import { AuthService } from './authService';
-import { stubFetch, type SentRequest } from './testHttp';
+import type { SentRequest } from './testHttp';
+import { freshSignIn } from './testSignIn';
 
 let fake: FakePlatform;
 let sent: SentRequest[];
@@ -17,16 +14,9 @@ const ok: QqLoginResponse = { ret: 0, expired: false, openid: 'OPENID', accessTo
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(async () => {
-  config.apiBase = 'https://api.example';
-  fake = createFakePlatform();
-  setPlatform(fake);
-  Prefs.resetForTests();
-  AuthService.resetForTests();
-  setLogSink(() => undefined);
   reply = () => Response.json({ user: { userid: 5, name: '小Q' }, token: 'tok_0123456789abcdefghij' });
-  sent = stubFetch(() => reply());
   verdicts = [];
-  await AuthService.instance.initialize();
+  ({ fake, sent } = await freshSignIn(() => reply()));
 });
 afterEach(() => vi.unstubAllGlobals());
 

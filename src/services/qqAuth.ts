@@ -2,8 +2,9 @@ import { config } from '@/app/config';
 import { platform } from '@/platform';
 import type { QqLoginResponse } from '@/platform';
 import { DeviceIdUtil } from '@/utils/deviceId';
-import { errorText, log } from '@/utils/logger';
+import { errorText } from '@/utils/logger';
 import { judgeLoginReply, postSignIn, type LoginCallback, type LoginReply } from './loginReply';
+import { initAdapter, queryInstalled, reportVerdict } from './signInAdapter';
 
 /** QQ sign-in: the login request hands over to QQ; the SDK's response finishes the attempt. */
 export class QqAuth {
@@ -14,16 +15,13 @@ export class QqAuth {
   private constructor() {}
 
   /** Registers with the SDK and installs the response listener once; never fails. */
-  static async init(): Promise<void> {
-    try {
-      await platform().signIn.qq.register(config.qqAppId);
-      if (!QqAuth._isListenerSetup) {
-        QqAuth._setupQQLoginListener();
-        QqAuth._isListenerSetup = true;
-      }
-    } catch (e) {
-      log('QQ SDK初始化失败: ', e);
-    }
+  static init(): Promise<void> {
+    return initAdapter(
+      QqAuth,
+      () => platform().signIn.qq.register(config.qqAppId),
+      () => QqAuth._setupQQLoginListener(),
+      'QQ SDK初始化失败: ',
+    );
   }
 
   static _setupQQLoginListener(): void {
@@ -98,20 +96,12 @@ export class QqAuth {
     );
   }
 
-  static async isQQInstalled(): Promise<boolean> {
-    try {
-      return await platform().signIn.qq.isInstalled();
-    } catch (e) {
-      log('检查QQ安装状态失败: ', e);
-      return false;
-    }
+  static isQQInstalled(): Promise<boolean> {
+    return queryInstalled(() => platform().signIn.qq.isInstalled(), '检查QQ安装状态失败: ');
   }
 
-  /** Each attempt reports once: the callback is used up by its verdict. */
   private static verdict(success: boolean, message: string): void {
-    const cb = QqAuth._loginCallback;
-    QqAuth._loginCallback = null;
-    cb?.(success, message);
+    reportVerdict(QqAuth, success, message);
   }
 
   /** Forget the listener and callback (tests install a fresh platform). */

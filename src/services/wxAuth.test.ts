@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '@/app/config';
-import { Prefs } from '@/data/prefs';
-import { setPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import type { WechatResponse } from '@/platform';
-import { setLogSink } from '@/utils/logger';
 import { AuthService } from './authService';
-import { stubFetch, type SentRequest } from './testHttp';
+import type { SentRequest } from './testHttp';
+import { freshSignIn } from './testSignIn';
 import { WxAuth } from './wxAuth';
 
 let fake: FakePlatform;
@@ -23,16 +20,9 @@ const auth = (errCode: number, code: string | null = 'CODE', state = 'torvane'):
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(async () => {
-  config.apiBase = 'https://api.example';
-  fake = createFakePlatform();
-  setPlatform(fake);
-  Prefs.resetForTests();
-  AuthService.resetForTests();
-  setLogSink(() => undefined);
   reply = () => Response.json({ user: { userid: 3, name: 'w' }, token: 'tok_0123456789abcdefghij' });
-  sent = stubFetch(() => reply());
   verdicts = [];
-  await AuthService.instance.initialize();
+  ({ fake, sent } = await freshSignIn(() => reply()));
 });
 afterEach(() => vi.unstubAllGlobals());
 

@@ -2,8 +2,9 @@ import { config } from '@/app/config';
 import { platform } from '@/platform';
 import type { WechatResponse } from '@/platform';
 import { DeviceIdUtil } from '@/utils/deviceId';
-import { errorText, log } from '@/utils/logger';
+import { errorText } from '@/utils/logger';
 import { judgeLoginReply, postSignIn, type LoginCallback, type LoginReply } from './loginReply';
+import { initAdapter, queryInstalled, reportVerdict } from './signInAdapter';
 
 /** State of a sign-in authorisation; the user detail page's binding uses its own state. */
 export const WX_LOGIN_STATE = 'torvane';
@@ -18,19 +19,13 @@ export class WxAuth {
 
   private constructor() {}
 
-  static async init(): Promise<void> {
-    try {
-      await platform().signIn.wechat.register({
-        appId: config.wxAppId,
-        universalLink: config.universalLink,
-      });
-      if (!WxAuth._isListenerSetup) {
-        WxAuth._setupWxLoginListener();
-        WxAuth._isListenerSetup = true;
-      }
-    } catch (e) {
-      log('微信SDK初始化失败: ', e);
-    }
+  static init(): Promise<void> {
+    return initAdapter(
+      WxAuth,
+      () => platform().signIn.wechat.register({ appId: config.wxAppId, universalLink: config.universalLink }),
+      () => WxAuth._setupWxLoginListener(),
+      '微信SDK初始化失败: ',
+    );
   }
 
   static _setupWxLoginListener(): void {
@@ -90,19 +85,12 @@ export class WxAuth {
     return postSignIn(`${config.apiBase}/api/user/wxLogin`, { wxCode, deviceid }, '获取微信用户信息失败: ');
   }
 
-  static async isWechatInstalled(): Promise<boolean> {
-    try {
-      return await platform().signIn.wechat.isInstalled();
-    } catch (e) {
-      log('检查微信安装状态失败: ', e);
-      return false;
-    }
+  static isWechatInstalled(): Promise<boolean> {
+    return queryInstalled(() => platform().signIn.wechat.isInstalled(), '检查微信安装状态失败: ');
   }
 
   private static verdict(success: boolean, message: string): void {
-    const cb = WxAuth._loginCallback;
-    WxAuth._loginCallback = null;
-    cb?.(success, message);
+    reportVerdict(WxAuth, success, message);
   }
 
   static resetForTests(): void {
