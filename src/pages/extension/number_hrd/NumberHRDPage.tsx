@@ -20,7 +20,7 @@ import { assetUrl } from '@/widgets/assetUrl';
 import { readLevels, tileFontSize } from './hrdData';
 import { pageBackground, useViewportWidth } from './pageKit';
 import { HRD_HELP_ROUTE } from './routes';
-import { SuccessDialog, useSuccessDialog } from './SuccessDialog';
+import { LevelSuccessDialog, useSuccessDialog } from './SuccessDialog';
 import './numberHrd.css';
 
 const CELL_PX = 80;
@@ -242,34 +242,18 @@ export function NumberHRDPage({ size, level, question, onClose }: NumberHRDPageP
           </IonButton>
         </div>
       </IonContent>
-      <SuccessDialog
+      <LevelSuccessDialog
         open={dialogOpen}
         title="恭喜通关!"
         testId="hrd-success"
-        onBackKey={() => setDialogOpen(false)}
-        buttons={[
-          {
-            text: '重来',
-            testId: 'hrd-success-restart',
-            onClick: () => {
-              setDialogOpen(false);
-              initLevel();
-            },
-          },
-          {
-            text: isLast ? '完成' : '下一关',
-            testId: 'hrd-success-next',
-            primary: true,
-            onClick: () => {
-              setDialogOpen(false);
-              nextLevel();
-            },
-          },
-        ]}
+        nextText={isLast ? '完成' : '下一关'}
+        onClose={() => setDialogOpen(false)}
+        onRestart={initLevel}
+        onNext={nextLevel}
       >
         <div data-testid="hrd-success-moves">步数：{play.moveCount}</div>
         <div>本关完成！</div>
-      </SuccessDialog>
+      </LevelSuccessDialog>
     </>
   );
 }

@@ -1,13 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonProgressBar,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonProgressBar } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { useState } from 'react';
 import { useNav } from '@/app/navigation';
@@ -25,6 +16,7 @@ import {
 import { pageBackground, useDevNavHook } from './pageKit';
 import { HRD_LEVELS_ROUTE } from './routes';
 import { OpenedPage } from '@/app/pageOpening';
+import { SelectFrame } from '../levelSelect/SelectFrame';
 import './numberHrd.css';
 
 /** A size whose count is not known yet shows this total. */
@@ -79,63 +71,48 @@ function SizeSelect() {
   };
 
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/root" text="" data-testid="hrd-select-back" />
-          </IonButtons>
-          <IonTitle>数字华容道</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent style={pageBackground()}>
-        <div className="hrd-scroll-body">
-          <div className="hrd-rule-card">
-            <div className="hrd-rule-title">数字华容道规则</div>
-            <div className="hrd-rule-text">移动数字方块，按顺序排列从1到N-1，空白位置在右下角</div>
-          </div>
-          {isLoading ? (
-            <div className="hrd-center">
-              <IonSpinner />
+    <SelectFrame
+      prefix="hrd"
+      title="数字华容道"
+      ruleTitle="数字华容道规则"
+      ruleText="移动数字方块，按顺序排列从1到N-1，空白位置在右下角"
+      contentStyle={pageBackground()}
+      isLoading={isLoading}
+    >
+      {HRD_SIZES.map((size) => {
+        const total = levelCountBySize[size] ?? UNKNOWN_TOTAL;
+        const unlocked = unlockedBySize[size] ?? 1;
+        const { fraction, percent } = progressFigures(unlocked, total);
+        const color = SIZE_COLORS[size];
+        return (
+          <div
+            key={size}
+            role="button"
+            className="hrd-size-card"
+            data-testid={`hrd-size-${size}`}
+            onClick={() => open(size)}
+          >
+            <div className="hrd-size-badge" style={{ background: color }}>
+              {size}×{size}
             </div>
-          ) : (
-            HRD_SIZES.map((size) => {
-              const total = levelCountBySize[size] ?? UNKNOWN_TOTAL;
-              const unlocked = unlockedBySize[size] ?? 1;
-              const { fraction, percent } = progressFigures(unlocked, total);
-              const color = SIZE_COLORS[size];
-              return (
-                <div
-                  key={size}
-                  role="button"
-                  className="hrd-size-card"
-                  data-testid={`hrd-size-${size}`}
-                  onClick={() => open(size)}
-                >
-                  <div className="hrd-size-badge" style={{ background: color }}>
-                    {size}×{size}
-                  </div>
-                  <div className="hrd-size-main">
-                    <div className="hrd-size-title">{sizeTitle(size)}</div>
-                    <div className="hrd-size-desc">{sizeDescription(size)}</div>
-                    <div className="hrd-size-progress-row">
-                      <span data-testid={`hrd-size-progress-${size}`}>
-                        进度: {unlocked} / {total}
-                      </span>
-                      <span style={{ color }}>{percent}%</span>
-                    </div>
-                    <IonProgressBar
-                      value={fraction}
-                      className="hrd-bar"
-                      style={{ '--progress-background': color } as CSSProperties}
-                    />
-                  </div>
-                </div>
-              );
-            })
-          )}
-        </div>
-      </IonContent>
-    </>
+            <div className="hrd-size-main">
+              <div className="hrd-size-title">{sizeTitle(size)}</div>
+              <div className="hrd-size-desc">{sizeDescription(size)}</div>
+              <div className="hrd-size-progress-row">
+                <span data-testid={`hrd-size-progress-${size}`}>
+                  进度: {unlocked} / {total}
+                </span>
+                <span style={{ color }}>{percent}%</span>
+              </div>
+              <IonProgressBar
+                value={fraction}
+                className="hrd-bar"
+                style={{ '--progress-background': color } as CSSProperties}
+              />
+            </div>
+          </div>
+        );
+      })}
+    </SelectFrame>
   );
 }

@@ -83,3 +83,49 @@ export function SuccessDialog(props: {
     </div>
   );
 }
+
+/**
+ * A solved level's dialog: 重来 plays the level again, the primary button (`nextText`) goes on; both
+ * close the dialog first. Button test ids are `${testId}-restart` and `${testId}-next`.
+ */
+export function LevelSuccessDialog(props: {
+  open: boolean;
+  title: string;
+  testId: string;
+  nextText: string;
+  children: ReactNode;
+  onClose: () => void;
+  onRestart: () => void;
+  onNext: () => void;
+}) {
+  const { onClose, onRestart, onNext } = props;
+  return (
+    <SuccessDialog
+      open={props.open}
+      title={props.title}
+      testId={props.testId}
+      onBackKey={onClose}
+      buttons={[
+        {
+          text: '重来',
+          testId: `${props.testId}-restart`,
+          onClick: () => {
+            onClose();
+            onRestart();
+          },
+        },
+        {
+          text: props.nextText,
+          testId: `${props.testId}-next`,
+          primary: true,
+          onClick: () => {
+            onClose();
+            onNext();
+          },
+        },
+      ]}
+    >
+      {props.children}
+    </SuccessDialog>
+  );
+}

@@ -1,13 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonProgressBar,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonProgressBar } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { useState } from 'react';
 import { useMessageBar } from '@/app/messageBar';
@@ -19,6 +10,7 @@ import { useVisitLoad } from '../levelSelect/useVisitLoad';
 import { progressFigures } from '../number_hrd/hrdData';
 import { TF_LEVELS_ROUTE } from './routes';
 import { OpenedPage } from '@/app/pageOpening';
+import { SelectFrame } from '../levelSelect/SelectFrame';
 import './twentyFour.css';
 
 async function readUnlocked(id: string): Promise<number> {
@@ -112,49 +104,31 @@ function DifficultySelect() {
   };
 
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/root" text="" data-testid="tf-select-back" />
-          </IonButtons>
-          <IonTitle>24点计算</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="tf-scroll-body">
-          <div className="tf-rule-card">
-            <div className="tf-rule-title">24点规则</div>
-            <div className="tf-rule-text">使用给定的4个数字，通过加、减、乘、除运算，使结果等于24</div>
-          </div>
-          {isLoading ? (
-            <div className="tf-center">
-              <IonSpinner />
-            </div>
-          ) : (
-            <>
-              {card(
-                'beginner',
-                '初级题目',
-                '适合初学者，包含较简单的数字组合',
-                beginnerUnlocked,
-                beginnerTotal,
-                'var(--app-green)',
-                () => open('beginner', '初级题目'),
-              )}
-              {card(
-                'advanced',
-                '高级题目',
-                '适合进阶者，包含更复杂的数字组合',
-                advancedUnlocked,
-                advancedTotal,
-                'var(--app-red)',
-                onAdvanced,
-              )}
-            </>
-          )}
-        </div>
-      </IonContent>
-    </>
+    <SelectFrame
+      prefix="tf"
+      title="24点计算"
+      ruleTitle="24点规则"
+      ruleText="使用给定的4个数字，通过加、减、乘、除运算，使结果等于24"
+      isLoading={isLoading}
+    >
+      {card(
+        'beginner',
+        '初级题目',
+        '适合初学者，包含较简单的数字组合',
+        beginnerUnlocked,
+        beginnerTotal,
+        'var(--app-green)',
+        () => open('beginner', '初级题目'),
+      )}
+      {card(
+        'advanced',
+        '高级题目',
+        '适合进阶者，包含更复杂的数字组合',
+        advancedUnlocked,
+        advancedTotal,
+        'var(--app-red)',
+        onAdvanced,
+      )}
+    </SelectFrame>
   );
 }

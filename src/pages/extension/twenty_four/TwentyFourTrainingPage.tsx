@@ -28,7 +28,7 @@ import {
 } from '@/models/twentyFour';
 import { AudioService } from '@/services/audioService';
 import { log } from '@/utils/logger';
-import { SuccessDialog, useSuccessDialog } from '../number_hrd/SuccessDialog';
+import { LevelSuccessDialog, useSuccessDialog } from '../number_hrd/SuccessDialog';
 import { isDifficulty, progressId } from './routes';
 import { OpenedPage } from '@/app/pageOpening';
 import './twentyFour.css';
@@ -233,34 +233,18 @@ function TwentyFourPlay({
           )}
         </div>
       </IonContent>
-      <SuccessDialog
+      <LevelSuccessDialog
         open={dialogOpen}
         title="厉害了!"
         testId="tf-success"
-        onBackKey={() => setDialogOpen(false)}
-        buttons={[
-          {
-            text: '重来',
-            testId: 'tf-success-restart',
-            onClick: () => {
-              setDialogOpen(false);
-              initLevel();
-            },
-          },
-          {
-            text: isLast ? '返回' : '下一关',
-            testId: 'tf-success-next',
-            primary: true,
-            onClick: () => {
-              setDialogOpen(false);
-              nextLevel();
-            },
-          },
-        ]}
+        nextText={isLast ? '返回' : '下一关'}
+        onClose={() => setDialogOpen(false)}
+        onRestart={initLevel}
+        onNext={nextLevel}
       >
         <div data-testid="tf-success-solution">你的解法：{play.solutionText}</div>
         <div>{isLast ? '全部通关！' : `再答对${remaining}题，全部通关！`}</div>
-      </SuccessDialog>
+      </LevelSuccessDialog>
     </>
   );
 }
