@@ -27,9 +27,17 @@ async function violations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page, axeSource: AXE_SOURCE })
     .withRules(['color-contrast', 'target-size'])
     .analyze();
-  return result.violations.flatMap((v) =>
+  const found = result.violations.flatMap((v) =>
     v.nodes.map((n) => `${v.id} ${n.target.join(' ')}: ${n.any.map((c) => c.message).join('; ')}`),
   );
+  // axe leaves Ionic's switches and checkboxes out of its size rule.
+  const switches = await page.evaluate(() =>
+    [...document.querySelectorAll('ion-toggle, ion-checkbox')]
+      .map((el) => [el, el.getBoundingClientRect()] as const)
+      .filter(([, r]) => r.width > 0 && (r.width < 44 || r.height < 44))
+      .map(([el, r]) => `target-size ${el.tagName.toLowerCase()}: ${r.width}×${r.height}`),
+  );
+  return [...found, ...switches];
 }
 
 test.describe('every page reads and taps well', () => {
