@@ -1,14 +1,5 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowUndo, ear, ellipsisVertical, play, refresh } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { arrowUndo, ear, play, refresh } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { ExtensionData } from '@/data/extensionData';
 import { AudioService } from '@/services/audioService';
@@ -29,7 +20,7 @@ import {
   summarizeWordTrial,
   wordTrialReducer,
 } from '@/models/audioAttention';
-import { ListenMenu, useLeavePage, useListenDialog } from './ListenOverlays';
+import { ListenHeader, ListenMenu, useLeavePage, useListenDialog } from './ListenOverlays';
 import { OpenedPage, useOpening } from '@/app/pageOpening';
 import { useListenLevels, useListenTrial, useSpeechCheck } from './listenHooks';
 import './audioAttention.css';
@@ -54,8 +45,16 @@ function WordGame() {
   const { dialog, show } = useListenDialog();
   const leave = useLeavePage();
 
-  const { currentLevel, setCurrentLevel, levelRef, completed, loaded, refreshCompleted, runStoreStep } =
-    useListenLevels(GAME_KEY, WORD_LEVEL_COUNT, 'aaw', timers, show);
+  const {
+    currentLevel,
+    setCurrentLevel,
+    levelRef,
+    completed,
+    loaded,
+    refreshCompleted,
+    runStoreStep,
+    confirmReset,
+  } = useListenLevels(GAME_KEY, WORD_LEVEL_COUNT, 'aaw', timers, show);
   const [menuOpen, setMenuOpen] = useState(false);
   const {
     trial,
@@ -185,25 +184,7 @@ function WordGame() {
     if (choice === 'confirm' && timers.live()) restartCurrentLevel();
   };
 
-  const showResetConfirmDialog = async () => {
-    const choice = await show({
-      title: '确认重置全部关卡？',
-      body: '重置关卡将从第一关重新开始。',
-      buttons: [
-        { text: '取消', value: 'cancel' },
-        { text: '确认', value: 'confirm', danger: true },
-      ],
-      testId: 'aaw-reset-confirm',
-    });
-    if (choice !== 'confirm' || !timers.live()) return;
-    restartCurrentLevel();
-    await runStoreStep(() => ExtensionData.resetProgress(GAME_KEY));
-    if (!timers.live()) return;
-    // Again, in case a trial was started while the write ran.
-    restartCurrentLevel();
-    setCurrentLevel(0);
-    await refreshCompleted();
-  };
+  const showResetConfirmDialog = () => confirmReset('确认重置全部关卡？', restartCurrentLevel);
 
   const level = WORD_LEVELS[currentLevel];
   const running = trial.running;
@@ -212,22 +193,12 @@ function WordGame() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/root" text="" data-testid="aaw-back" />
-          </IonButtons>
-          <IonTitle className="aa-title" data-testid="aaw-title">
-            {level.title}
-            {completed ? ' 🏆' : ''}
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton data-testid="aaw-menu" aria-label="菜单" onClick={() => setMenuOpen(true)}>
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ListenHeader
+        testPrefix="aaw"
+        title={level.title}
+        completed={completed}
+        onMenu={() => setMenuOpen(true)}
+      />
       <IonContent>
         <div className="aa-body">
           <div className="aa-card">

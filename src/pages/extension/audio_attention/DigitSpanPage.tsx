@@ -1,14 +1,5 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { ear, ellipsisVertical, play, refresh } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { ear, play, refresh } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { ExtensionData } from '@/data/extensionData';
 import { AudioService } from '@/services/audioService';
@@ -30,7 +21,7 @@ import {
   gradeDigitTrial,
   readDigits,
 } from '@/models/audioAttention';
-import { ListenMenu, useLeavePage, useListenDialog } from './ListenOverlays';
+import { ListenHeader, ListenMenu, useLeavePage, useListenDialog } from './ListenOverlays';
 import { OpenedPage, useOpening } from '@/app/pageOpening';
 import { useListenLevels, useListenTrial, useSpeechCheck } from './listenHooks';
 import './audioAttention.css';
@@ -66,8 +57,16 @@ function DigitSpanGame({ variant }: { variant: DigitVariant }) {
   const { dialog, show } = useListenDialog();
   const leave = useLeavePage();
 
-  const { currentLevel, setCurrentLevel, levelRef, completed, loaded, refreshCompleted, runStoreStep } =
-    useListenLevels(gameKey, DIGIT_LEVEL_COUNT, tid, timers, show);
+  const {
+    currentLevel,
+    setCurrentLevel,
+    levelRef,
+    completed,
+    loaded,
+    refreshCompleted,
+    runStoreStep,
+    confirmReset,
+  } = useListenLevels(gameKey, DIGIT_LEVEL_COUNT, tid, timers, show);
   const [menuOpen, setMenuOpen] = useState(false);
   const {
     trial,
@@ -157,25 +156,7 @@ function DigitSpanGame({ variant }: { variant: DigitVariant }) {
     await onResult(choice);
   };
 
-  const showResetConfirmDialog = async () => {
-    const choice = await show({
-      title: '确认重置关卡？',
-      body: '重置关卡将从第一关重新开始。',
-      buttons: [
-        { text: '取消', value: 'cancel' },
-        { text: '确认', value: 'confirm', danger: true },
-      ],
-      testId: `${tid}-reset-confirm`,
-    });
-    if (choice !== 'confirm' || !timers.live()) return;
-    // End the reading at once, and again after the write in case a trial was started meanwhile.
-    resetTrial();
-    await runStoreStep(() => ExtensionData.resetProgress(gameKey));
-    if (!timers.live()) return;
-    resetTrial();
-    setCurrentLevel(0);
-    await refreshCompleted();
-  };
+  const showResetConfirmDialog = () => confirmReset('确认重置关卡？', resetTrial);
 
   const level = levels[currentLevel];
   const started = trial.phase !== 'idle';
@@ -208,22 +189,12 @@ function DigitSpanGame({ variant }: { variant: DigitVariant }) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/root" text="" data-testid={`${tid}-back`} />
-          </IonButtons>
-          <IonTitle className="aa-title" data-testid={`${tid}-title`}>
-            {level.title}
-            {completed ? ' 🏆' : ''}
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton data-testid={`${tid}-menu`} aria-label="菜单" onClick={() => setMenuOpen(true)}>
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ListenHeader
+        testPrefix={tid}
+        title={level.title}
+        completed={completed}
+        onMenu={() => setMenuOpen(true)}
+      />
       <IonContent>
         <div className="aa-body">
           <div className="aa-card">

@@ -1,4 +1,14 @@
-import { IonIcon, useIonRouter } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { ellipsisVertical } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { usePage } from '@/app/navigation';
@@ -131,4 +141,36 @@ export function useLeavePage(): () => void {
     if (router.canGoBack()) close();
     else router.push('/root', 'root', 'replace');
   }, [close, router]);
+}
+
+/** A listening page's header: back, the level's title (a trophy once every level is done), the menu. */
+export function ListenHeader({
+  testPrefix,
+  title,
+  completed,
+  onMenu,
+}: {
+  testPrefix: string;
+  title: string;
+  completed: boolean;
+  onMenu: () => void;
+}) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="/root" text="" data-testid={`${testPrefix}-back`} />
+        </IonButtons>
+        <IonTitle className="aa-title" data-testid={`${testPrefix}-title`}>
+          {title}
+          {completed ? ' 🏆' : ''}
+        </IonTitle>
+        <IonButtons slot="end">
+          <IonButton data-testid={`${testPrefix}-menu`} aria-label="菜单" onClick={onMenu}>
+            <IonIcon slot="icon-only" icon={ellipsisVertical} />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
 }

@@ -27,6 +27,8 @@ export function useListenLevels(
   refreshCompleted: () => Promise<void>;
   /** Runs a progress write; a failure is logged and the page goes on. */
   runStoreStep: (step: () => Promise<void>) => Promise<void>;
+  /** Asks (`${testPrefix}-reset-confirm`, titled `title`), then resets every level to the first. */
+  confirmReset: (title: string, resetTrial: () => void) => Promise<void>;
 } {
   const [currentLevel, setCurrentLevel] = useState(0);
   const [completed, setCompleted] = useState(false);
@@ -81,7 +83,36 @@ export function useListenLevels(
     }
   };
 
-  return { currentLevel, setCurrentLevel, levelRef, completed, loaded, refreshCompleted, runStoreStep };
+  const confirmReset = async (title: string, resetTrial: () => void) => {
+    const choice = await show({
+      title,
+      body: '重置关卡将从第一关重新开始。',
+      buttons: [
+        { text: '取消', value: 'cancel' },
+        { text: '确认', value: 'confirm', danger: true },
+      ],
+      testId: `${testPrefix}-reset-confirm`,
+    });
+    if (choice !== 'confirm' || !timers.live()) return;
+    // End the trial at once, and again after the write in case one was started meanwhile.
+    resetTrial();
+    await runStoreStep(() => ExtensionData.resetProgress(gameKey));
+    if (!timers.live()) return;
+    resetTrial();
+    setCurrentLevel(0);
+    await refreshCompleted();
+  };
+
+  return {
+    currentLevel,
+    setCurrentLevel,
+    levelRef,
+    completed,
+    loaded,
+    refreshCompleted,
+    runStoreStep,
+    confirmReset,
+  };
 }
 
 /**
