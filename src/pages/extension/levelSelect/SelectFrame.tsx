@@ -9,6 +9,27 @@ import {
 } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 
+function BackHeader({
+  backHref,
+  backTestId,
+  title,
+}: {
+  backHref: string;
+  backTestId: string;
+  title: string;
+}) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref={backHref} text="" data-testid={backTestId} />
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
 /**
  * A puzzle's first screen: header back to the games hub, the rule card, then a spinner while the
  * progress loads and the choices after. Class names and test ids start with `prefix`.
@@ -25,14 +46,7 @@ export function SelectFrame(props: {
   const { prefix } = props;
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/root" text="" data-testid={`${prefix}-select-back`} />
-          </IonButtons>
-          <IonTitle>{props.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader backHref="/root" backTestId={`${prefix}-select-back`} title={props.title} />
       <IonContent style={props.contentStyle}>
         <div className={`${prefix}-scroll-body`}>
           <div className={`${prefix}-rule-card`}>
@@ -47,6 +61,28 @@ export function SelectFrame(props: {
             props.children
           )}
         </div>
+      </IonContent>
+    </>
+  );
+}
+
+/**
+ * A puzzle's level screen: header back to `backHref` (`${prefix}-levels-back`) over the level grid
+ * (`children`), which does not scroll the page; null children say the screen cannot be opened.
+ */
+export function LevelsFrame(props: {
+  prefix: string;
+  backHref: string;
+  title: string;
+  contentStyle?: CSSProperties;
+  children: ReactNode | null;
+}) {
+  const { prefix } = props;
+  return (
+    <>
+      <BackHeader backHref={props.backHref} backTestId={`${prefix}-levels-back`} title={props.title} />
+      <IonContent scrollY={false} style={props.contentStyle}>
+        {props.children ?? <div className={`${prefix}-center`}>无法打开</div>}
       </IonContent>
     </>
   );

@@ -1,12 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { apps, lockClosed } from 'ionicons/icons';
 import { useState } from 'react';
 import { useNav, usePage } from '@/app/navigation';
@@ -18,6 +10,7 @@ import { readLevels, sizeTitle } from './hrdData';
 import { pageBackground } from './pageKit';
 import { HRD_PLAY_ROUTE } from './routes';
 import { OpenedPage } from '@/app/pageOpening';
+import { LevelsFrame } from '../levelSelect/SelectFrame';
 import './numberHrd.css';
 
 export interface NumberHRDLevelSelectArgs {
@@ -71,33 +64,26 @@ function LevelSelect() {
   };
 
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/extension/number_hrd" text="" data-testid="hrd-levels-back" />
-          </IonButtons>
-          <IonTitle>{size === null ? '数字华容道' : sizeTitle(size)}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false} style={pageBackground()}>
-        {size === null ? (
-          <div className="hrd-center">无法打开</div>
-        ) : (
-          <LevelGrid
-            prefix="hrd"
-            list={list}
-            onOpen={openLevel}
-            renderCard={(_, i, open) => (
-              <>
-                <IonIcon icon={open ? apps : lockClosed} className="hrd-level-icon" />
-                <div className="hrd-level-name">第{i + 1}关</div>
-                {!open && <div className="hrd-level-lock-text">未解锁</div>}
-              </>
-            )}
-          />
-        )}
-      </IonContent>
-    </>
+    <LevelsFrame
+      prefix="hrd"
+      backHref="/extension/number_hrd"
+      title={size === null ? '数字华容道' : sizeTitle(size)}
+      contentStyle={pageBackground()}
+    >
+      {size === null ? null : (
+        <LevelGrid
+          prefix="hrd"
+          list={list}
+          onOpen={openLevel}
+          renderCard={(_, i, open) => (
+            <>
+              <IonIcon icon={open ? apps : lockClosed} className="hrd-level-icon" />
+              <div className="hrd-level-name">第{i + 1}关</div>
+              {!open && <div className="hrd-level-lock-text">未解锁</div>}
+            </>
+          )}
+        />
+      )}
+    </LevelsFrame>
   );
 }

@@ -1,12 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { dice, lockClosed } from 'ionicons/icons';
 import { useState } from 'react';
 import { useNav, usePage } from '@/app/navigation';
@@ -20,6 +12,7 @@ import { log } from '@/utils/logger';
 import { LevelGrid, useLevelList } from '../levelSelect/LevelGrid';
 import { TF_PLAY_ROUTE, isDifficulty, progressId } from './routes';
 import { OpenedPage } from '@/app/pageOpening';
+import { LevelsFrame } from '../levelSelect/SelectFrame';
 import './twentyFour.css';
 
 export interface TwentyFourLevelSelectArgs {
@@ -65,45 +58,33 @@ function LevelSelect() {
   };
 
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/extension/twenty_four" text="" data-testid="tf-levels-back" />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false}>
-        {difficulty === null ? (
-          <div className="tf-center">无法打开</div>
-        ) : (
-          <LevelGrid
-            prefix="tf"
-            list={list}
-            onOpen={openLevel}
-            renderCard={(q, i, open) => (
-              <>
-                <div className="tf-level-head">
-                  <IonIcon icon={open ? dice : lockClosed} className="tf-level-icon" />
-                  <span className="tf-level-name">第{i + 1}关</span>
+    <LevelsFrame prefix="tf" backHref="/extension/twenty_four" title={title}>
+      {difficulty === null ? null : (
+        <LevelGrid
+          prefix="tf"
+          list={list}
+          onOpen={openLevel}
+          renderCard={(q, i, open) => (
+            <>
+              <div className="tf-level-head">
+                <IonIcon icon={open ? dice : lockClosed} className="tf-level-icon" />
+                <span className="tf-level-name">第{i + 1}关</span>
+              </div>
+              {open ? (
+                <div className="tf-level-numbers">
+                  {q.numbers.map((n, j) => (
+                    <span key={j} className="tf-level-number">
+                      {n}
+                    </span>
+                  ))}
                 </div>
-                {open ? (
-                  <div className="tf-level-numbers">
-                    {q.numbers.map((n, j) => (
-                      <span key={j} className="tf-level-number">
-                        {n}
-                      </span>
-                    ))}
-                  </div>
-                ) : (
-                  <div className="tf-level-lock-text">未解锁</div>
-                )}
-              </>
-            )}
-          />
-        )}
-      </IonContent>
-    </>
+              ) : (
+                <div className="tf-level-lock-text">未解锁</div>
+              )}
+            </>
+          )}
+        />
+      )}
+    </LevelsFrame>
   );
 }
