@@ -1,10 +1,9 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { config } from '@/app/config';
 import { platform } from '@/platform';
 import { log } from '@/utils/logger';
 import { assetUrl } from '@/widgets/assetUrl';
-import { ContactBlock } from './ContactBlock';
+import { ContactPage } from './ContactBlock';
 import { OpenedPage } from '@/app/pageOpening';
 import './AboutUsPage.css';
 
@@ -40,28 +39,15 @@ function AboutBody() {
   }, []);
 
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/root" text="" data-testid="about-back" />
-          </IonButtons>
-          <IonTitle>关于我们</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="about-content">
-        <div className="about-body">
-          <div className="about-head">
-            <img className="about-icon" src={assetUrl('images/icon.png')} alt="" />
-            <div className="about-title">凝神方阵</div>
-            <div className="about-version" data-testid="about-version">
-              {versionText}
-            </div>
-          </div>
-          <p className="about-intro">{config.aboutIntro}</p>
-          <ContactBlock testPrefix="about" path={ABOUT_PATH} />
+    <ContactPage testPrefix="about" title="关于我们" path={ABOUT_PATH}>
+      <div className="about-head">
+        <img className="about-icon" src={assetUrl('images/icon.png')} alt="" />
+        <div className="about-title">凝神方阵</div>
+        <div className="about-version" data-testid="about-version">
+          {versionText}
         </div>
-      </IonContent>
-    </>
+      </div>
+      <p className="about-intro">{config.aboutIntro}</p>
+    </ContactPage>
   );
 }

@@ -1,4 +1,6 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useRef } from 'react';
+import type { ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useMessageBar } from '@/app/messageBar';
 import { config } from '@/app/config';
@@ -61,5 +63,37 @@ export function ContactBlock({ testPrefix, path }: { testPrefix: string; path: s
         马上加入QQ群
       </button>
     </div>
+  );
+}
+
+/** The about and feedback pages: header back to the root, then `children` above the contact block. */
+export function ContactPage({
+  testPrefix,
+  title,
+  path,
+  children,
+}: {
+  testPrefix: string;
+  title: string;
+  path: string;
+  children?: ReactNode;
+}) {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/root" text="" data-testid={`${testPrefix}-back`} />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="about-content">
+        <div className="about-body">
+          {children}
+          <ContactBlock testPrefix={testPrefix} path={path} />
+        </div>
+      </IonContent>
+    </>
   );
 }

@@ -1,6 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { OpenedPage } from '@/app/pageOpening';
-import { ContactBlock } from './ContactBlock';
+import { ContactPage } from './ContactBlock';
 import './AboutUsPage.css';
 
 const FEEDBACK_PATH = '/feedback';
@@ -9,19 +8,7 @@ const FEEDBACK_PATH = '/feedback';
 export function FeedbackPage() {
   return (
     <OpenedPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/root" text="" data-testid="fb-back" />
-          </IonButtons>
-          <IonTitle>意见反馈</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="about-content">
-        <div className="about-body">
-          <ContactBlock testPrefix="fb" path={FEEDBACK_PATH} />
-        </div>
-      </IonContent>
+      <ContactPage testPrefix="fb" title="意见反馈" path={FEEDBACK_PATH} />
     </OpenedPage>
   );
 }
