@@ -248,6 +248,7 @@ test.describe('record list', () => {
   });
 
   test('a long press asks before deleting; cancel and a tap outside keep the run', async ({ page }) => {
+    await expect(page.getByTestId('sd-hint')).toBeInViewport();
     await expect(page.getByTestId('sd-hint')).toHaveText('长按可删除');
     await longPress(page, page.getByTestId('sd-row-1'));
     const confirm = page.getByTestId('sd-confirm');

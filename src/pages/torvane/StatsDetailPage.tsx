@@ -30,6 +30,8 @@ import './StatsDetailPage.css';
 
 /** Height of one list row (px); the list draws only the rows in view. */
 const ROW_HEIGHT = 44;
+/** The line under the rows that tells of the long press. */
+const HINT_HEIGHT = 48;
 const OVERSCAN_ROWS = 8;
 const MESSAGE_MS = 4000;
 
@@ -289,22 +291,24 @@ function StatsDetailBody() {
             <span>暂无数据</span>
           </div>
         ) : (
-          <>
-            <div className="sd-list" style={{ height: records.length * ROW_HEIGHT }} data-testid="sd-list">
-              {visible.map((record, i) => (
-                <RecordRow
-                  key={record.id}
-                  record={record}
-                  index={first + i}
-                  top={(first + i) * ROW_HEIGHT}
-                  press={press(record)}
-                />
-              ))}
-            </div>
-            <div className="sd-hint" data-testid="sd-hint">
+          <div
+            className="sd-list"
+            style={{ height: records.length * ROW_HEIGHT + HINT_HEIGHT }}
+            data-testid="sd-list"
+          >
+            {visible.map((record, i) => (
+              <RecordRow
+                key={record.id}
+                record={record}
+                index={first + i}
+                top={(first + i) * ROW_HEIGHT}
+                press={press(record)}
+              />
+            ))}
+            <div className="sd-hint" style={{ top: records.length * ROW_HEIGHT }} data-testid="sd-hint">
               长按可删除
             </div>
-          </>
+          </div>
         )}
       </IonContent>
       {confirming && <DeleteConfirm record={confirming} onAnswer={onAnswer} />}
