@@ -19,6 +19,7 @@ import { AudioService } from '@/services/audioService';
 import { assetUrl } from '@/widgets/assetUrl';
 import { FlipCard, type FlipCardHandle } from '@/widgets/FlipCard';
 import { askAgainAfterAllDone, askAgainAfterGameOver, cue, useBestScore } from './gameKit';
+import './boardPage.css';
 import './NumberStringPage.css';
 
 const GAME_ID = 'number_chain';

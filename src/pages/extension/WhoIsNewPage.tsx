@@ -7,6 +7,7 @@ import { type WhoIsNewState, settleTap, _startGame, tapCell } from '@/models/who
 import { AudioService } from '@/services/audioService';
 import { assetUrl } from '@/widgets/assetUrl';
 import { askAgainAfterAllDone, askAgainAfterGameOver, cue, useBestScore } from './gameKit';
+import './boardPage.css';
 import './WhoIsNewPage.css';
 
 const GAME_ID = 'who_is_new';
