@@ -12,9 +12,6 @@ import { dismissWithFalseAction, useDialog } from '@/app/dialogs';
 import { platform } from '@/platform';
 import { rootStartupSteps } from '@/app/rootStartup';
 import { runStartup } from '@/app/startup';
-import { homeShown } from '@/app/homeShown';
-import { PaneBuilt } from '@/app/paneBuilt';
-import { whenIdle } from '@/utils/whenIdle';
 import './RootPage.css';
 
 interface TabItem {
@@ -31,10 +28,7 @@ const TABS: readonly TabItem[] = [
 
 let startupRan = false;
 
-/**
- * The three tabs, created with the root page and kept alive; only the current one is shown. The hidden
- * ones draw their bodies once the home figures are up, or as soon as one is chosen.
- */
+/** The three tabs, created with the root page and kept alive; only the current one is shown. */
 export function RootPage() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [pages] = useState(() => [
@@ -42,7 +36,6 @@ export function RootPage() {
     <ExtensionTrainingPage key="ext" />,
     <ProfilePage key="me" />,
   ]);
-  const [allBuilt, setAllBuilt] = useState(false);
   const location = useLocation();
   const dialog = useDialog();
   const asking = useRef(false);
@@ -52,21 +45,6 @@ export function RootPage() {
     if (startupRan) return;
     startupRan = true;
     void runStartup(rootStartupSteps());
-  }, []);
-
-  useEffect(() => {
-    let live = true;
-    // Once the frame with the figures is out and the page is idle.
-    void homeShown.then(() =>
-      requestAnimationFrame(() =>
-        whenIdle(() => {
-          if (live) setAllBuilt(true);
-        }, 1000),
-      ),
-    );
-    return () => {
-      live = false;
-    };
   }, []);
 
   // _onWillPop: the back key never closes the root page by itself.
@@ -111,7 +89,7 @@ export function RootPage() {
             hidden={i !== currentIndex}
             data-testid={`pane-${i}`}
           >
-            <PaneBuilt.Provider value={allBuilt || i === 0}>{page}</PaneBuilt.Provider>
+            {page}
           </div>
         ))}
       </div>
@@ -123,11 +101,7 @@ export function RootPage() {
             className={`root-tab${i === currentIndex ? ' root-tab-selected' : ''}`}
             data-testid={tab.testId}
             aria-selected={i === currentIndex}
-            onClick={() => {
-              // One update: the chosen tab shows up filled.
-              setAllBuilt(true);
-              setCurrentIndex(i);
-            }}
+            onClick={() => setCurrentIndex(i)}
           >
             <span className="root-tab-icon">{tab.icon}</span>
             <span className="root-tab-label">{tab.label}</span>

@@ -17,7 +17,6 @@ import { agreementUrl, config, privacyUrl } from '@/app/config';
 import { dismissAction, dismissWithFalseAction, useDialog } from '@/app/dialogs';
 import { useMessageBar } from '@/app/messageBar';
 import { useNav } from '@/app/navigation';
-import { usePaneBuilt } from '@/app/paneBuilt';
 import { profileRegistrationType, usageDays } from '@/models/userDisplay';
 import { platform } from '@/platform';
 import { AuthService } from '@/services/authService';
@@ -50,7 +49,6 @@ export function ProfilePage() {
   const [isInitializing, setIsInitializing] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
-  const built = usePaneBuilt();
 
   useEffect(() => {
     mounted.current = true;
@@ -248,7 +246,7 @@ export function ProfilePage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="pf-content">
-        {!built ? null : isInitializing ? (
+        {isInitializing ? (
           <div className="pf-loading" data-testid="pf-loading">
             <IonSpinner name="crescent" />
             <div>正在加载...</div>
