@@ -355,4 +355,35 @@ test.describe('openings, dialogs and pushes', () => {
     const panes = await page.evaluate(() => (window as unknown as { __panes: number[] }).__panes);
     expect(panes.every((n) => n > 0)).toBe(true);
   });
+
+  test('a hidden tab chosen before it has drawn its body shows up filled in the same update', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.is_first_launch', 'false');
+      // The page is never idle, so the hidden tabs wait to draw their bodies until chosen.
+      window.requestIdleCallback = () => 0;
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('home-figures')).toBeVisible();
+    // Meanwhile the hub reads its rows' progress.
+    await page.waitForTimeout(1500);
+    await expect(page.locator('[data-testid^="ext-row-"]')).toHaveCount(0);
+    // Each tab's body: the hub's eleven rows and one row's progress as read; the profile's card or its loading view.
+    for (const [tab, selector, count] of [
+      ['tab-extension', '[data-testid^="ext-row-"], [data-testid="ext-progress-unique_one"]', 12],
+      ['tab-profile', '[data-testid="pf-card"], [data-testid="pf-loading"]', 1],
+    ] as const) {
+      const seen = await page.getByTestId(tab).evaluate(async (el: HTMLElement, sel) => {
+        el.click();
+        // React commits a tap's update in a microtask, before the next frame.
+        for (let i = 0; i < 10; i++) await Promise.resolve();
+        return [...document.querySelectorAll(sel)]
+          .filter((e) => e.checkVisibility())
+          .map((e) => e.textContent ?? '');
+      }, selector);
+      expect(seen, tab).toHaveLength(count);
+      if (tab === 'tab-extension') expect(seen).toContain('1/50');
+    }
+  });
 });

@@ -12,6 +12,9 @@ import { dismissWithFalseAction, useDialog } from '@/app/dialogs';
 import { platform } from '@/platform';
 import { rootStartupSteps } from '@/app/rootStartup';
 import { runStartup } from '@/app/startup';
+import { homeShown } from '@/app/homeShown';
+import { PaneBuilt } from '@/app/paneBuilt';
+import { whenIdle } from '@/utils/whenIdle';
 import './RootPage.css';
 
 interface TabItem {
@@ -28,7 +31,10 @@ const TABS: readonly TabItem[] = [
 
 let startupRan = false;
 
-/** The three tabs, created with the root page and kept alive; only the current one is shown. */
+/**
+ * The three tabs, created with the root page and kept alive; only the current one is shown. The hidden
+ * ones draw their bodies once the home figures are up, or as soon as one is chosen.
+ */
 export function RootPage() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [pages] = useState(() => [
@@ -36,6 +42,7 @@ export function RootPage() {
     <ExtensionTrainingPage key="ext" />,
     <ProfilePage key="me" />,
   ]);
+  const [allBuilt, setAllBuilt] = useState(false);
   const location = useLocation();
   const dialog = useDialog();
   const asking = useRef(false);
@@ -45,6 +52,21 @@ export function RootPage() {
     if (startupRan) return;
     startupRan = true;
     void runStartup(rootStartupSteps());
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    // Once the frame with the figures is out and the page is idle.
+    void homeShown.then(() =>
+      requestAnimationFrame(() =>
+        whenIdle(() => {
+          if (live) setAllBuilt(true);
+        }, 1000),
+      ),
+    );
+    return () => {
+      live = false;
+    };
   }, []);
 
   // _onWillPop: the back key never closes the root page by itself.
@@ -89,7 +111,7 @@ export function RootPage() {
             hidden={i !== currentIndex}
             data-testid={`pane-${i}`}
           >
-            {page}
+            <PaneBuilt.Provider value={allBuilt || i === 0}>{page}</PaneBuilt.Provider>
           </div>
         ))}
       </div>
@@ -101,7 +123,11 @@ export function RootPage() {
             className={`root-tab${i === currentIndex ? ' root-tab-selected' : ''}`}
             data-testid={tab.testId}
             aria-selected={i === currentIndex}
-            onClick={() => setCurrentIndex(i)}
+            onClick={() => {
+              // One update: the chosen tab shows up filled.
+              setAllBuilt(true);
+              setCurrentIndex(i);
+            }}
           >
             <span className="root-tab-icon">{tab.icon}</span>
             <span className="root-tab-label">{tab.label}</span>

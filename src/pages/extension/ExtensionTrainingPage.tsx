@@ -10,6 +10,7 @@ import {
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useNav } from '@/app/navigation';
+import { usePaneBuilt } from '@/app/paneBuilt';
 import { ExtensionData } from '@/data/extensionData';
 import { platform } from '@/platform';
 import { log } from '@/utils/logger';
@@ -69,29 +70,26 @@ function progressText(gameId: ExtensionGameId, progress: ProgressMap | null): st
     : '--/--';
 }
 
-/** A row's progress, read again whenever `generation` changes. */
-function ProgressText({ gameId, generation }: { gameId: ExtensionGameId; generation: number }) {
-  const [progress, setProgress] = useState<ProgressMap | null>(null);
+/** Every row's progress, read again whenever `generation` changes; null where not (yet) read. */
+function useRowsProgress(generation: number): Partial<Record<ExtensionGameId, ProgressMap | null>> {
+  const [progress, setProgress] = useState<Partial<Record<ExtensionGameId, ProgressMap | null>>>({});
   useEffect(() => {
     let live = true;
-    _getProjectProgress(gameId).then(
-      (p) => {
-        if (live) setProgress(p);
-      },
-      (e: unknown) => {
+    for (const [, , gameId] of ROWS) {
+      if (!hasProgress(gameId)) continue;
+      const settle = (p: ProgressMap | null) => {
+        if (live) setProgress((all) => ({ ...all, [gameId]: p }));
+      };
+      _getProjectProgress(gameId).then(settle, (e: unknown) => {
         log('读取拓展训练进度失败: ', e);
-        if (live) setProgress(null);
-      },
-    );
+        settle(null);
+      });
+    }
     return () => {
       live = false;
     };
-  }, [gameId, generation]);
-  return (
-    <span className="ext-progress" slot="end" data-testid={`ext-progress-${gameId}`}>
-      {progressText(gameId, progress)}
-    </span>
-  );
+  }, [generation]);
+  return progress;
 }
 
 /** The hub of the eleven further games; the root page's second tab. */
@@ -100,6 +98,9 @@ export function ExtensionTrainingPage() {
   // Every change re-reads every row's progress.
   const [generation, setGeneration] = useState(0);
   const mounted = useRef(false);
+  // Read at once, even while the tab waits hidden to draw its rows.
+  const progress = useRowsProgress(generation);
+  const built = usePaneBuilt();
 
   // Back on the root page: also covers a game page that was left without answering the push.
   useIonViewDidEnter(() => {
@@ -136,28 +137,33 @@ export function ExtensionTrainingPage() {
       </IonHeader>
       <IonContent>
         <IonList className="ext-list" lines="full">
-          {items.map((item) => (
-            <IonItem
-              key={item.gameId}
-              button
-              detail={false}
-              className="ext-row"
-              data-testid={`ext-row-${item.gameId}`}
-              onClick={() => void item.opener()}
-            >
-              <img
-                className="ext-icon"
-                slot="start"
-                src={assetUrl(item.icon.replace(/^assets\//, ''))}
-                alt=""
-                draggable={false}
-                // Built with the root page while hidden: the pictures wait until the tab is shown.
-                loading="lazy"
-              />
-              <IonLabel className="ext-row-title">{item.title}</IonLabel>
-              {hasProgress(item.gameId) && <ProgressText gameId={item.gameId} generation={generation} />}
-            </IonItem>
-          ))}
+          {built &&
+            items.map((item) => (
+              <IonItem
+                key={item.gameId}
+                button
+                detail={false}
+                className="ext-row"
+                data-testid={`ext-row-${item.gameId}`}
+                onClick={() => void item.opener()}
+              >
+                <img
+                  className="ext-icon"
+                  slot="start"
+                  src={assetUrl(item.icon.replace(/^assets\//, ''))}
+                  alt=""
+                  draggable={false}
+                  // May be drawn while the tab is hidden: the pictures wait until it is shown.
+                  loading="lazy"
+                />
+                <IonLabel className="ext-row-title">{item.title}</IonLabel>
+                {hasProgress(item.gameId) && (
+                  <span className="ext-progress" slot="end" data-testid={`ext-progress-${item.gameId}`}>
+                    {progressText(item.gameId, progress[item.gameId] ?? null)}
+                  </span>
+                )}
+              </IonItem>
+            ))}
         </IonList>
       </IonContent>
     </>

@@ -17,6 +17,7 @@ import { agreementUrl, config, privacyUrl } from '@/app/config';
 import { dismissAction, dismissWithFalseAction, useDialog } from '@/app/dialogs';
 import { useMessageBar } from '@/app/messageBar';
 import { useNav } from '@/app/navigation';
+import { usePaneBuilt } from '@/app/paneBuilt';
 import { profileRegistrationType, usageDays } from '@/models/userDisplay';
 import { platform } from '@/platform';
 import { AuthService } from '@/services/authService';
@@ -49,6 +50,7 @@ export function ProfilePage() {
   const [isInitializing, setIsInitializing] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
+  const built = usePaneBuilt();
 
   useEffect(() => {
     mounted.current = true;
@@ -246,7 +248,7 @@ export function ProfilePage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="pf-content">
-        {isInitializing ? (
+        {!built ? null : isInitializing ? (
           <div className="pf-loading" data-testid="pf-loading">
             <IonSpinner name="crescent" />
             <div>正在加载...</div>
