@@ -40,6 +40,36 @@ test.describe('first launch', () => {
 });
 
 test.describe('root page', () => {
+  test('past the consent, the launch screen stays 100 ms, then the root page, with no dialog', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.is_first_launch', 'false');
+      const seen: Record<string, number> = {};
+      (window as unknown as { launchSeen: Record<string, number> }).launchSeen = seen;
+      const note = (name: string) => (seen[name] ??= performance.now());
+      new MutationObserver(() => {
+        if (document.querySelector('.launch-titles')) note('launch');
+        if (document.querySelector('[data-testid="consent-dialog"]')) note('consent');
+        // The root page is seen once nothing of the launch screen covers it.
+        if (
+          document.querySelector('[data-testid="tab-torvane"]') &&
+          !document.querySelector('[data-testid="launch-cover"]')
+        ) {
+          note('root');
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('tab-torvane')).toBeVisible();
+    await expect(page.getByTestId('launch-cover')).toHaveCount(0);
+    const seen = await page.evaluate(
+      () => (window as unknown as { launchSeen: Record<string, number> }).launchSeen,
+    );
+    expect(seen.consent).toBeUndefined();
+    expect(seen.root - seen.launch).toBeGreaterThanOrEqual(99);
+  });
+
   test('three tabs, orange when selected, all kept alive', async ({ page }) => {
     await openAgreed(page);
     const tabs = ['tab-torvane', 'tab-extension', 'tab-profile'];

@@ -4,6 +4,7 @@ import { AppSettings } from '@/data/appSettings';
 import { platform } from '@/platform';
 import { useNav } from '@/app/navigation';
 import { agreementUrl, privacyUrl } from '@/app/config';
+import { LAUNCH_WAIT_MS, afterNextPaint, launchWaitLeft, markLaunchShown } from '@/app/launchWait';
 import type { WebViewArgs } from '@/widgets/WebViewPage';
 import './LaunchPage.css';
 
@@ -15,15 +16,26 @@ export function LaunchPage() {
 
   useEffect(() => {
     mounted.current = true;
+    markLaunchShown();
+    let left = false;
+    const toRoot = () => {
+      if (left || !mounted.current) return;
+      left = true;
+      nav.replace('/root');
+    };
+    // Past the consent, the root page is built while this page shows: it keeps the launch screen
+    // over itself until the wait is over (LaunchCover), so the wait overlaps its building.
+    const cancelEarly = AppSettings.shared.isFirstLaunch ? () => undefined : afterNextPaint(toRoot);
     // _checkFirstLaunch
     const timer = window.setTimeout(() => {
       if (!mounted.current) return;
       if (AppSettings.shared.isFirstLaunch) setShowPrivacy(true);
-      else nav.replace('/root');
-    }, 100);
+      else toRoot();
+    }, LAUNCH_WAIT_MS);
     return () => {
       mounted.current = false;
       window.clearTimeout(timer);
+      cancelEarly();
     };
   }, [nav]);
 
@@ -46,10 +58,7 @@ export function LaunchPage() {
   return (
     <IonPage>
       <IonContent className="launch-page" scrollY={false}>
-        <div className="launch-titles">
-          <h1 className="launch-title">凝神方阵</h1>
-          <p className="launch-subtitle">改善注意力，提升专注力</p>
-        </div>
+        <LaunchTitles />
         {showPrivacy && (
           <div className="consent-scrim" data-testid="consent-dialog">
             <div className="consent-dialog" role="dialog" aria-modal="true" aria-labelledby="consent-title">
@@ -85,5 +94,30 @@ export function LaunchPage() {
         )}
       </IonContent>
     </IonPage>
+  );
+}
+
+function LaunchTitles() {
+  return (
+    <div className="launch-titles">
+      <h1 className="launch-title">凝神方阵</h1>
+      <p className="launch-subtitle">改善注意力，提升专注力</p>
+    </div>
+  );
+}
+
+/** The launch screen drawn over the root page until the launch page's wait is over. */
+export function LaunchCover() {
+  const [covering, setCovering] = useState(() => launchWaitLeft() > 0);
+  useEffect(() => {
+    if (!covering) return;
+    const timer = window.setTimeout(() => setCovering(false), launchWaitLeft());
+    return () => window.clearTimeout(timer);
+  }, [covering]);
+  if (!covering) return null;
+  return (
+    <div className="launch-cover" data-testid="launch-cover" aria-hidden="true">
+      <LaunchTitles />
+    </div>
   );
 }

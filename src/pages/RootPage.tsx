@@ -6,6 +6,7 @@ import { useLocation } from 'react-router-dom';
 import { MainPage } from '@/pages/torvane/MainPage';
 import { ExtensionTrainingPage } from '@/pages/extension/ExtensionTrainingPage';
 import { ProfilePage } from '@/pages/profile/ProfilePage';
+import { LaunchCover } from '@/pages/LaunchPage';
 import { BrainHeadIcon } from '@/widgets/icons/BrainHeadIcon';
 import { useBackKey } from '@/app/backKey';
 import { dismissWithFalseAction, useDialog } from '@/app/dialogs';
@@ -134,6 +135,7 @@ export function RootPage() {
           </button>
         ))}
       </nav>
+      <LaunchCover />
     </IonPage>
   );
 }
