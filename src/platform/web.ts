@@ -5,7 +5,7 @@ import { App } from '@capacitor/app';
 import { Clipboard as CapClipboard } from '@capacitor/clipboard';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { TextZoom } from '@capacitor/text-zoom';
-import type { Platform } from './types';
+import type { Platform, PreferencesStore } from './types';
 import { platformName } from './env';
 import { createWebSoundEngine } from './soundWeb';
 import { createWebSpeechEngine } from './speechWeb';
@@ -27,24 +27,52 @@ async function fetchAsset(path: string): Promise<Response> {
   return res;
 }
 
+const pluginPreferences: PreferencesStore = {
+  async keys() {
+    return (await Preferences.keys()).keys;
+  },
+  async get(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value });
+  },
+  async remove(key) {
+    await Preferences.remove({ key });
+  },
+};
+
+/** The prefix under which the preferences plugin keeps its values in the browser's local storage. */
+export const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
+
+/**
+ * In the browser the plugin's store is local storage under its prefix: read there directly, the
+ * first read does not wait for the plugin's own module to be fetched, before the first screen.
+ */
+export function localStoragePreferences(
+  storage: () => Storage = () => window.localStorage,
+): PreferencesStore {
+  const prefixed = (key: string) => WEB_PREFERENCES_PREFIX + key;
+  // A store the browser refuses (storage turned off) fails the call, as the plugin's would.
+  const run = <T>(work: (s: Storage) => T) => new Promise<T>((resolve) => resolve(work(storage())));
+  return {
+    keys: () =>
+      run((s) =>
+        Array.from({ length: s.length }, (_, i) => s.key(i) ?? '')
+          .filter((k) => k.startsWith(WEB_PREFERENCES_PREFIX))
+          .map((k) => k.slice(WEB_PREFERENCES_PREFIX.length)),
+      ),
+    get: (key) => run((s) => s.getItem(prefixed(key))),
+    set: (key, value) => run((s) => s.setItem(prefixed(key), value)),
+    remove: (key) => run((s) => s.removeItem(prefixed(key))),
+  };
+}
+
 /** Builds the implementation for the web and for the Android shell (same plugins, native sides differ). */
 export function createWebPlatform(native: boolean): Platform {
   return {
     isNative: native,
-    preferences: {
-      async keys() {
-        return (await Preferences.keys()).keys;
-      },
-      async get(key) {
-        return (await Preferences.get({ key })).value;
-      },
-      async set(key, value) {
-        await Preferences.set({ key, value });
-      },
-      async remove(key) {
-        await Preferences.remove({ key });
-      },
-    },
+    preferences: native ? pluginPreferences : localStoragePreferences(),
     secure: {
       async get(key) {
         const v = await SecureStorage.get(key, false, false);
