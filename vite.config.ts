@@ -30,6 +30,30 @@ function fullFontAsFallback(): Plugin {
 }
 
 /**
+ * The one-file Latin faces name no characters of their own, so every text run would fetch the last
+ * one defined (Latin extended) first and be laid out again once it arrived. Each is given the range
+ * the font's sliced set gives it; the simplified Chinese face, defined first, stays the one for
+ * every other character.
+ */
+function latinFaceRanges(): Plugin {
+  return {
+    name: 'latin-face-ranges',
+    transform(code, id) {
+      const m = /[\\/]@fontsource[\\/]noto-sans-sc[\\/](latin|latin-ext)-(\d00)\.css$/.exec(id);
+      if (!m) return null;
+      const [, subset, weight] = m;
+      const sliced = readFileSync(id.replace(/[^\\/]+$/, `${weight}.css`), 'utf8');
+      const block = sliced
+        .split('/* ')
+        .find((b) => b.startsWith(`noto-sans-sc-${subset}-${weight}-normal */`));
+      const range = block && /unicode-range:[^;]+;/.exec(block)?.[0];
+      if (!range) throw new Error(`no unicode-range for ${subset} ${weight}`);
+      return { code: code.replace(/\}\s*$/, `  ${range}\n}\n`), map: null };
+    },
+  };
+}
+
+/**
  * The first screen's faces are fetched from the start, beside the code, instead of once the first
  * layout finds text that needs them: then they are in before the first frame, and the text is not
  * laid out a second time when they arrive.
@@ -58,7 +82,7 @@ function preloadFirstScreenFonts(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), fullFontAsFallback(), preloadFirstScreenFonts()],
+  plugins: [react(), fullFontAsFallback(), latinFaceRanges(), preloadFirstScreenFonts()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
