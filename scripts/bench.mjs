@@ -64,6 +64,8 @@ export async function userDbWithRuns(count) {
   );
   db.run('CREATE INDEX idx_mode_size ON torvane_exec_records(mode, size)');
   db.run('CREATE INDEX idx_date_time ON torvane_exec_records(date_time)');
+  // The app adds this one to every file at its first open after it came in.
+  db.run('CREATE INDEX idx_mode_size_time ON torvane_exec_records(mode, size, finish_time)');
   const modes = ['simple', 'classic', 'shuffle_simple', 'shuffle_classic', 'blind_simple', 'blind_classic'];
   const pad = (n, w = 2) => String(n).padStart(w, '0');
   const now = Date.now();

@@ -1,3 +1,5 @@
+// Evaluated before every other import (see there).
+import { platformAtStart } from './earlyStart';
 import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
 import '@ionic/react/css/core.css';
@@ -16,18 +18,14 @@ import '@fontsource/noto-sans-sc/latin-ext-400.css';
 import '@fontsource/noto-sans-sc/latin-ext-700.css';
 import './global.css';
 import '@/app/look.css';
-import { installDefaultPlatform } from '@/platform';
 import { AppSettings } from '@/data/appSettings';
-import { preloadHomeFigures } from '@/pages/torvane/MainPage';
 import { applyTheme } from '@/app/theme';
 import { installPressFeedback } from '@/app/pressFeedback';
 import { log } from '@/utils/logger';
 import { MyApp } from './App';
 
 async function main(): Promise<void> {
-  const platform = installDefaultPlatform();
-  // The home tab's figures come from the record store: open it and read them while the launch page shows.
-  preloadHomeFigures();
+  const platform = platformAtStart;
   // Portrait up and down only; not awaited (the browser may refuse outside full screen).
   void platform.app.lockPortrait().catch(() => undefined);
   void platform.app.fixTextZoom().catch((e: unknown) => log('固定字体缩放失败: ', e));

@@ -58,8 +58,12 @@ export class DataService {
 
   /** The home page's record figures in one read, once the store is open. Never throws. */
   async getHomeFigures(): Promise<HomeFigures> {
-    await this.init();
-    return this._torvaneData.getHomeFigures();
+    const init = this.init();
+    // The figures need the open database only: asked for beside the bests, not after them.
+    await this._torvaneData.whenOpened();
+    const figures = this._torvaneData.getHomeFigures();
+    await init;
+    return figures;
   }
 
   getTotalTrainingCount(): Promise<number> {

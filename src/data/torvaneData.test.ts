@@ -412,6 +412,36 @@ describe('init', () => {
     expect(logs.filter((l) => l === '开始预加载舒尔特最佳记录...')).toHaveLength(1);
   });
 
+  it('asks for the bests and the home figures together once the file is open', async () => {
+    // Each answer may wait for a busy page: the reads go out at once rather than one per answer.
+    const held: { sql: string; answer: () => void }[] = [];
+    const open = fake.sqlite.openDatabase.bind(fake.sqlite);
+    vi.spyOn(fake.sqlite, 'openDatabase').mockImplementation(async (path, options) => {
+      const db = await open(path, options);
+      const rawQuery = db.rawQuery.bind(db);
+      vi.spyOn(db, 'rawQuery').mockImplementation(
+        (sql, args) =>
+          new Promise((resolve, reject) => {
+            held.push({ sql, answer: () => void rawQuery(sql, args).then(resolve, reject) });
+          }),
+      );
+      return db;
+    });
+    const service = new DataService(store, AppSettings.shared, now);
+    const figures = service.getHomeFigures();
+    await vi.waitFor(() => expect(held).toHaveLength(4));
+    expect(held.filter((q) => q.sql.includes('MIN(finish_time) as best_time'))).toHaveLength(2);
+    expect(held.filter((q) => q.sql.includes('training_days'))).toHaveLength(1);
+    for (const q of held.splice(0)) q.answer();
+    expect(await figures).toEqual({
+      todayTrainingCount: 0,
+      todayRecordBreaks: 0,
+      practiceDays: 0,
+      totalTrainingCount: 0,
+    });
+    expect(store.isReady).toBe(true);
+  });
+
   it('lets DataService be initialised many times at once', async () => {
     const service = new DataService(store, AppSettings.shared, now);
     await Promise.all([service.init(), service.init()]);

@@ -47,6 +47,8 @@ const INDEX_TIME = 'CREATE INDEX idx_date_time ON torvane_exec_records(date_time
 /** Serves the best of each mode and size from the index alone. */
 const INDEX_BESTS_NAME = 'idx_mode_size_time';
 const INDEX_BESTS = `CREATE INDEX ${INDEX_BESTS_NAME} ON torvane_exec_records(mode, size, finish_time)`;
+/** Two pages may both find it missing. */
+const ADD_INDEX_BESTS = INDEX_BESTS.replace('CREATE INDEX', 'CREATE INDEX IF NOT EXISTS');
 const HAS_INDEX = "SELECT 1 as found FROM sqlite_master WHERE type = 'index' AND name = ?";
 
 /*
@@ -224,6 +226,8 @@ export class TorvaneData {
   /** Bumped whenever the caches are emptied, so a load that began before cannot refill stale data. */
   private generation = 0;
   private initRun: Promise<void> | null = null;
+  /** The open under way, which the home figures wait for rather than the whole `init`. */
+  private openRun: Promise<void> | null = null;
   private loadRun: { generation: number; promise: Promise<void> } | null = null;
   private saveChain: Promise<unknown> = Promise.resolve();
   /** A reload of the caches after another page changed the table. */
@@ -285,36 +289,55 @@ export class TorvaneData {
 
   private async runInit(): Promise<void> {
     try {
-      const sqlite = platform().sqlite;
-      const path = `${await sqlite.databasesPath()}/${USER_DB_NAME}`;
-      let migrated = false;
-      this._database = await sqlite.openDatabase(path, {
-        version: USER_DB_VERSION,
-        onCreate: async (db) => {
-          await db.execute(CREATE_TABLE);
-          await db.execute(INDEX_MODE_SIZE);
-          await db.execute(INDEX_TIME);
-          await db.execute(INDEX_BESTS);
-        },
-        onUpgrade: async (db, oldVersion) => {
-          if (oldVersion < 2) migrated = await migrateTo2(db);
-        },
-        // Files made before the bests had their index get it once; the file stays version 2.
-        onOpen: async (db) => {
-          if ((await db.rawQuery(HAS_INDEX, [INDEX_BESTS_NAME])).length === 0) await db.execute(INDEX_BESTS);
-        },
-      });
-      if (migrated) log('数据库迁移完成：date_time字段已从INTEGER转换为TEXT格式');
-      if (!this.watching) {
-        sqlite.watch?.(path, () => this.reloadAfterForeignChange());
-        this.watching = true;
-      }
-      await this._loadAllBestRecords();
+      await this.openOnce();
+      const db = this.openDb();
+      // Sent together: each answer waits for the page to be free, so one wait instead of several.
+      await Promise.all([addBestsIndex(db), this._loadAllBestRecords()]);
       await this.refreshRun;
     } catch (e) {
       log('初始化用户训练数据库失败: ', e);
       if (!this._database) this._ownedElsewhere = isOwnedElsewhere(e);
     }
+  }
+
+  /** Opens the database unless it is open; overlapping calls share one open. Throws its failure. */
+  private openOnce(): Promise<void> {
+    if (this._database) return Promise.resolve();
+    this.openRun ??= this.openStore().finally(() => {
+      this.openRun = null;
+    });
+    return this.openRun;
+  }
+
+  private async openStore(): Promise<void> {
+    const sqlite = platform().sqlite;
+    const path = `${await sqlite.databasesPath()}/${USER_DB_NAME}`;
+    let migrated = false;
+    this._database = await sqlite.openDatabase(path, {
+      version: USER_DB_VERSION,
+      onCreate: async (db) => {
+        await db.execute(CREATE_TABLE);
+        await db.execute(INDEX_MODE_SIZE);
+        await db.execute(INDEX_TIME);
+        await db.execute(INDEX_BESTS);
+      },
+      onUpgrade: async (db, oldVersion) => {
+        if (oldVersion < 2) migrated = await migrateTo2(db);
+      },
+    });
+    if (migrated) log('数据库迁移完成：date_time字段已从INTEGER转换为TEXT格式');
+    if (!this.watching) {
+      sqlite.watch?.(path, () => this.reloadAfterForeignChange());
+      this.watching = true;
+    }
+  }
+
+  /**
+   * Once the open under way (if any) has succeeded or failed: what a read that needs only the open
+   * database waits for, rather than the caches too.
+   */
+  whenOpened(): Promise<void> {
+    return (this.openRun ?? Promise.resolve()).catch(() => undefined);
   }
 
   /** Fills both caches when they are not loaded; overlapping calls share one load. */
@@ -333,12 +356,13 @@ export class TorvaneData {
     try {
       log('开始预加载舒尔特最佳记录...');
       const db = this.openDb();
-      const all = await db.rawQuery(ALL_BESTS);
+      const now = this.now();
+      const [all, today] = await Promise.all([
+        db.rawQuery(ALL_BESTS),
+        db.rawQuery(TODAY_BESTS, [dayKey(now)]),
+      ]);
       if (generation !== this.generation) return;
       fillBests(this._historicalBest, all);
-      const now = this.now();
-      const today = await db.rawQuery(TODAY_BESTS, [dayKey(now)]);
-      if (generation !== this.generation) return;
       fillBests(this._todayBest, today);
       this._todayKey = dayKey(now);
       this._isLoaded = true;
@@ -370,8 +394,10 @@ export class TorvaneData {
         const generation = this.generation;
         try {
           const now = this.now();
-          const all = await db.rawQuery(ALL_BESTS);
-          const today = await db.rawQuery(TODAY_BESTS, [dayKey(now)]);
+          const [all, today] = await Promise.all([
+            db.rawQuery(ALL_BESTS),
+            db.rawQuery(TODAY_BESTS, [dayKey(now)]),
+          ]);
           if (generation !== this.generation) continue;
           this._historicalBest = new Map();
           fillBests(this._historicalBest, all);
@@ -665,6 +691,18 @@ export class TorvaneData {
       log(failure, e);
       return 0;
     }
+  }
+}
+
+/**
+ * Files made before the bests had their index get it once; the file stays version 2. The index only
+ * speeds reads up, so a failure here leaves the store usable.
+ */
+async function addBestsIndex(db: SqlDatabase): Promise<void> {
+  try {
+    if ((await db.rawQuery(HAS_INDEX, [INDEX_BESTS_NAME])).length === 0) await db.execute(ADD_INDEX_BESTS);
+  } catch (e) {
+    log('建立最佳记录索引失败: ', e);
   }
 }
 

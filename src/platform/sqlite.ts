@@ -11,6 +11,7 @@ import type {
   SqlRow,
   SqlValue,
 } from './types';
+import { DATABASES_DIR, DOCUMENTS_DIR } from './sqliteDirs';
 import { log } from '@/utils/logger';
 
 export interface SqliteDeps {
@@ -417,8 +418,8 @@ export function createSqliteFactory(deps: SqliteDeps): SqliteFactory {
   }
 
   return {
-    databasesPath: () => Promise.resolve('databases'),
-    documentsPath: () => Promise.resolve('documents'),
+    databasesPath: () => Promise.resolve(DATABASES_DIR),
+    documentsPath: () => Promise.resolve(DOCUMENTS_DIR),
 
     openDatabase(path, options = {}) {
       let pending = open.get(path);

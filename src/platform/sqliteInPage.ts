@@ -5,14 +5,16 @@ import type { SqliteFactory } from './types';
 import { createSqliteFactory } from './sqlite';
 import { createIndexedDbFileStore } from './idbFileStore';
 
+const load = () => initSqlJs({ locateFile: () => wasmUrl });
 /**
- * sql.js with its wasm served by the bundle, over IndexedDB. Every start opens the user database, so
- * the engine is fetched and compiled at once; a failed load is tried again on open.
+ * Every start opens the user database, so the engine is fetched and compiled as soon as this code
+ * arrives, beside the wait for the owner's lock; a failed load is tried again on open.
  */
+let early: Promise<SqlJsStatic> | null = load();
+early.catch(() => undefined);
+
+/** sql.js with its wasm served by the bundle, over IndexedDB. */
 export function createLocalWebSqlite(): SqliteFactory {
-  const load = () => initSqlJs({ locateFile: () => wasmUrl });
-  let early: Promise<SqlJsStatic> | null = load();
-  early.catch(() => undefined);
   return createSqliteFactory({
     loadSql: () => {
       const pending = early ?? load();

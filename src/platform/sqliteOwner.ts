@@ -220,19 +220,22 @@ export function createOwnedSqlite(
     });
   };
 
+  // Only a guest must hold its presence before it calls (the owner learns from it that the guest's
+  // page went); an owner starts without waiting for it.
+  const present = holdPresence(locks, me);
   backend = new Promise<SqliteFactory>((resolve, reject) => {
-    void holdPresence(locks, me)
-      .then(() =>
-        locks.request(OWNER_LOCK, { ifAvailable: true }, (lock) => {
-          if (lock) {
-            resolve(becomeOwner());
-            return forever();
-          }
+    locks
+      .request(OWNER_LOCK, { ifAvailable: true }, (lock) => {
+        if (lock) {
+          resolve(becomeOwner());
+          return forever();
+        }
+        present.then(() => {
           resolve(becomeGuest());
           takeOver();
-          return undefined;
-        }),
-      )
+        }, reject);
+        return undefined;
+      })
       .catch(reject);
   });
 

@@ -1,6 +1,7 @@
 import type { SqlDatabase, SqliteFactory } from './types';
 import { createRemoteSqlite, type SqlPort } from './sqliteRemote';
 import { createOwnedSqlite, holdPresence } from './sqliteOwner';
+import { DATABASES_DIR, DOCUMENTS_DIR } from './sqliteDirs';
 import { log } from '@/utils/logger';
 
 const CHANGES_CHANNEL = 'torvane-sqlite-changes';
@@ -37,8 +38,9 @@ function delegating(via: <T>(run: (f: SqliteFactory) => Promise<T>) => Promise<T
   };
   const handles = new WeakMap<SqlDatabase, SqlDatabase>();
   return {
-    databasesPath: () => via((f) => f.databasesPath()),
-    documentsPath: () => via((f) => f.documentsPath()),
+    // Every way of the layer keeps them in the same places: no need to wait for one to answer.
+    databasesPath: () => Promise.resolve(DATABASES_DIR),
+    documentsPath: () => Promise.resolve(DOCUMENTS_DIR),
     openDatabase: (path, options) =>
       via((f) => f.openDatabase(path, options)).then((db) => {
         let wrapped = handles.get(db);

@@ -14,36 +14,15 @@ import { AppSettings, KEY_SHOW_COUNTDOWN } from '@/data/appSettings';
 import { DataService } from '@/data/dataService';
 import { watchRecordsCleared } from '@/app/recordsCleared';
 import { markHomeShown } from '@/app/homeShown';
-import { IdiomData } from '@/data/idiomData';
 import { DB_OWNED_ELSEWHERE } from '@/platform';
-import { PoemData } from '@/data/poemData';
 import type { ExecModeEnum } from '@/models/execMode';
 import { log } from '@/utils/logger';
 import { assetUrl } from '@/widgets/assetUrl';
 import { isGridPageOpen, nextGridPageClose } from './gridPageState';
+import { NO_FIGURES, firstReadValue, readFigures, takeFirstRead } from './homeFigures';
+import type { Figures } from './homeFigures';
 import { TRAINING_LINKS, isRegistered, openIfRegistered } from './routeLinks';
 import './MainPage.css';
-
-interface Figures {
-  /** The record store could not be opened: its four figures are unknown, not zero. */
-  recordsUnavailable: boolean;
-  todayTrainingCount: number;
-  todayRecordBreaks: number;
-  practiceDays: number;
-  totalTrainingCount: number;
-  idiomFinishIndex: number;
-  poemFinishIndex: number;
-}
-
-const NO_FIGURES: Figures = {
-  recordsUnavailable: false,
-  todayTrainingCount: 0,
-  todayRecordBreaks: 0,
-  practiceDays: 0,
-  totalTrainingCount: 0,
-  idiomFinishIndex: 0,
-  poemFinishIndex: 0,
-};
 
 const STORE_UNAVAILABLE = '训练记录无法打开，暂时无法显示和保存';
 const STORE_UNAVAILABLE_MS = 3000;
@@ -78,45 +57,10 @@ const GUIDES: readonly { title: string; description: string; path: string; id: s
   },
 ];
 
-/** The six figures: the record store's four in one read, the two progress indices beside it. */
-async function readFigures(): Promise<Figures> {
-  const ds = DataService.shared;
-  const [counts, idiomFinishIndex, poemFinishIndex] = await Promise.all([
-    ds.getHomeFigures(),
-    IdiomData.getFinishIndex(),
-    PoemData.getFinishIndex(),
-  ]);
-  return { recordsUnavailable: !ds._torvaneData.isOpen, ...counts, idiomFinishIndex, poemFinishIndex };
-}
-
-/** The first read of the figures, begun with the app; `value` once it has answered. */
-let firstRead: { promise: Promise<Figures>; value: Figures | null } | null = null;
-
-/**
- * Starts reading the home figures at start-up, while the launch page shows: the tab, built later,
- * takes them as they are, and shows them in its first frame when they are in by then.
- */
-export function preloadHomeFigures(): void {
-  if (firstRead) return;
-  const read = { promise: readFigures(), value: null as Figures | null };
-  read.promise.then(
-    (v) => (read.value = v),
-    () => undefined,
-  );
-  firstRead = read;
-}
-
-/** The first read for the tab that takes it; later ones read afresh. */
-function takeFirstRead(): Promise<Figures> | undefined {
-  const first = firstRead;
-  firstRead = null;
-  return first?.promise;
-}
-
 /** The training home tab: today's figures, the six modes, the grid family and the guides. */
 export function MainPage() {
-  const [figures, setFigures] = useState<Figures>(() => firstRead?.value ?? NO_FIGURES);
-  const [isLoading, setIsLoading] = useState(() => !firstRead?.value);
+  const [figures, setFigures] = useState<Figures>(() => firstReadValue() ?? NO_FIGURES);
+  const [isLoading, setIsLoading] = useState(() => !firstReadValue());
   const [isGuideExpanded, setIsGuideExpanded] = useState(false);
   const mounted = useRef(true);
   const nav = useNav();
