@@ -435,10 +435,11 @@ async function overlayRuns(ctx, dbMode, runs) {
         new Promise((resolve) => {
           let t0 = 0;
           window.addEventListener('pointerdown', (e) => (t0 = e.timeStamp), { capture: true, once: true });
-          // The end of the main thread's work on the first frame that holds the overlay.
+          // The end of the main thread's work on the first frame that shows the overlay (the app
+          // may draw it hidden beforehand, and names it only when it shows it).
           const seen = () => {
             const el = document.querySelector('[data-testid="sf-overlay"]');
-            if (!el) return false;
+            if (!el?.checkVisibility({ visibilityProperty: true })) return false;
             requestAnimationFrame(() => {
               const ch = new MessageChannel();
               ch.port1.onmessage = () => resolve(performance.now() - t0);
@@ -449,7 +450,12 @@ async function overlayRuns(ctx, dbMode, runs) {
           const mo = new MutationObserver(() => {
             if (seen()) mo.disconnect();
           });
-          mo.observe(document.body, { childList: true, subtree: true });
+          mo.observe(document.body, {
+            childList: true,
+            subtree: true,
+            attributes: true,
+            attributeFilter: ['data-testid'],
+          });
         }),
     );
     await page.waitForTimeout(50);

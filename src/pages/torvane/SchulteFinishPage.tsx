@@ -74,8 +74,11 @@ export interface SchulteFinishPageProps {
   /** "3x3" to "10x10". */
   gridSize: string;
   errorCount: number;
-  /** False when the run could not be stored: then it is neither celebrated nor submitted. */
-  isSaved: boolean;
+  /**
+   * False when the run could not be stored: then it is neither celebrated nor submitted. Null until
+   * it has been stored: the overlay is drawn ahead but hidden, and its parts are not named.
+   */
+  isSaved: boolean | null;
   onClose: () => void;
   onRestart: () => void;
 }
@@ -85,8 +88,12 @@ const bestText = (ms: number) => (ms < 1 ? '暂无记录' : finishTimeText(ms));
 /** The result overlay above a finished grid. */
 export function SchulteFinishPage(props: SchulteFinishPageProps) {
   const { score, bestScore, todayBest, mode, gridSize, errorCount, isSaved, onClose, onRestart } = props;
-  const [isRecord] = useState(() => isSaved && isNewRecord(score, bestScore));
+  const isPending = isSaved === null;
+  const isRecord = isSaved === true && isNewRecord(score, bestScore);
+  const testId = (id: string) => (isPending ? undefined : id);
   const [showConfetti, setShowConfetti] = useState(false);
+  // A closed overlay is drawn ahead again until the next run: its confetti ends with it.
+  const confettiOn = showConfetti && !isPending;
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [submitMessage, setSubmitMessage] = useState<SubmitOutcome | null>(null);
   const nav = useNav();
@@ -98,9 +105,10 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
   ui.current = { nav, dialog };
 
   // Pages opened from the overlay (login, statistics, leaderboard) keep the back key while on top.
-  useModalBackKey(true, () => onClose());
+  useModalBackKey(!isPending, () => onClose());
 
   useEffect(() => {
+    if (isPending) return;
     shown.current = true;
     if (!isRecord) return;
     const timers: ReturnType<typeof setTimeout>[] = [];
@@ -129,15 +137,15 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
       shown.current = false;
       timers.forEach(clearTimeout);
     };
-    // Once per opening.
+    // Once per opening, when it is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [isPending]);
 
   // Bursts from the top centre of the picture for 2 s.
   useEffect(() => {
     const canvas = canvasRef.current;
     const picture = pictureRef.current;
-    if (!showConfetti || !canvas || !picture) return;
+    if (!confettiOn || !canvas || !picture) return;
     const fire = confetti.create(canvas, { resize: true, useWorker: true });
     const burst = () => {
       const c = canvas.getBoundingClientRect();
@@ -166,7 +174,7 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
       clearTimeout(stop);
       fire.reset();
     };
-  }, [showConfetti]);
+  }, [confettiOn]);
 
   const autoSubmitNewRecord = async () => {
     const submit = recordSubmitter;
@@ -193,18 +201,24 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
 
   return (
     <div
-      className="sf-backdrop"
-      data-testid="sf-overlay"
-      data-record={isRecord ? 'true' : 'false'}
+      className={isPending ? 'sf-backdrop sf-pending' : 'sf-backdrop'}
+      data-testid={testId('sf-overlay')}
+      data-record={isPending ? undefined : String(isRecord)}
       {...strayClickGuard}
     >
       <div className="sf-card">
-        <button type="button" className="sf-close" aria-label="关闭" data-testid="sf-close" onClick={onClose}>
+        <button
+          type="button"
+          className="sf-close"
+          aria-label="关闭"
+          data-testid={testId('sf-close')}
+          onClick={onClose}
+        >
           <IonIcon icon={close} />
         </button>
         <div
           className={`sf-title sf-pop ${isRecord ? 'sf-title-record' : 'sf-title-done'}`}
-          data-testid="sf-title"
+          data-testid={testId('sf-title')}
         >
           {isRecord ? '恭喜破纪录！！！' : '完成！'}
         </div>
@@ -217,39 +231,39 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
           />
         </div>
         <div className="sf-mode">
-          <span data-testid="sf-mode">{execModeDisplayName(mode)}</span>
-          <span data-testid="sf-size">{gridSize}</span>
+          <span data-testid={testId('sf-mode')}>{execModeDisplayName(mode)}</span>
+          <span data-testid={testId('sf-size')}>{gridSize}</span>
         </div>
         <div className="sf-values">
           <div className="sf-row">
             <span>完成时间：</span>
-            <span className="sf-time" data-testid="sf-time">
+            <span className="sf-time" data-testid={testId('sf-time')}>
               {finishTimeText(score)}
             </span>
           </div>
           <div className="sf-row">
             <span>错误点击：</span>
-            <span className={errorCount > 0 ? 'sf-errors' : 'sf-no-errors'} data-testid="sf-errors">
+            <span className={errorCount > 0 ? 'sf-errors' : 'sf-no-errors'} data-testid={testId('sf-errors')}>
               {errorCount}次
             </span>
           </div>
           <div className="sf-row">
             <span>今日最佳：</span>
-            <span data-testid="sf-today-best">{bestText(todayBest)}</span>
+            <span data-testid={testId('sf-today-best')}>{bestText(todayBest)}</span>
           </div>
           <div className="sf-row">
             <span>历史最佳：</span>
-            <span data-testid="sf-best">{bestText(bestScore)}</span>
+            <span data-testid={testId('sf-best')}>{bestText(bestScore)}</span>
           </div>
         </div>
         {isRecord && (
           // Its line is kept from the start, so the card stays put when the upload line comes.
-          <div className="sf-status-slot" data-testid="sf-status-slot">
+          <div className="sf-status-slot" data-testid={testId('sf-status-slot')}>
             {isSubmitting && <div className="sf-status sf-status-busy">正在提交新纪录到排行榜...</div>}
             {!isSubmitting && submitMessage && (
               <div
                 className={`sf-status ${submitMessage.ok ? 'sf-status-done' : 'sf-status-failed'}`}
-                data-testid="sf-submit-message"
+                data-testid={testId('sf-submit-message')}
               >
                 {submitMessage.message}
               </div>
@@ -259,7 +273,7 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
         <div className="sf-links">
           <button
             type="button"
-            data-testid="sf-link-stats"
+            data-testid={testId('sf-link-stats')}
             onClick={() => open(TRAINING_LINKS.stats, { range: '今日', mode, size: gridSize })}
           >
             成绩统计
@@ -267,7 +281,7 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
           {mode === 'classic' && (
             <button
               type="button"
-              data-testid="sf-link-score"
+              data-testid={testId('sf-link-score')}
               onClick={() => open(TRAINING_LINKS.scoreReference)}
             >
               成绩参考
@@ -275,7 +289,7 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
           )}
           <button
             type="button"
-            data-testid="sf-link-leaderboard"
+            data-testid={testId('sf-link-leaderboard')}
             onClick={() => open(TRAINING_LINKS.leaderboard, { mode, size: gridSize })}
           >
             排行榜
@@ -285,13 +299,13 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
           type="button"
           className="sf-restart"
           aria-label="重新开始"
-          data-testid="sf-restart"
+          data-testid={testId('sf-restart')}
           onClick={onRestart}
         >
           <IonIcon icon={refresh} />
         </button>
       </div>
-      {showConfetti && <canvas ref={canvasRef} className="sf-confetti" data-testid="sf-confetti" />}
+      {confettiOn && <canvas ref={canvasRef} className="sf-confetti" data-testid={testId('sf-confetti')} />}
     </div>
   );
 }

@@ -61,13 +61,23 @@ interface FinishedRun {
   todayBest: number;
   errorCount: number;
   sizeText: string;
-  isSaved: boolean;
+  /** Null until the run has been stored. */
+  isSaved: boolean | null;
 }
 
 const SIZES = Array.from({ length: MAX_GRID_SIZE - MIN_GRID_SIZE + 1 }, (_, i) =>
   toGridSize(i + MIN_GRID_SIZE),
 );
 const SAVE_FAILED_MS = 3000;
+/** The overlay drawn ahead while a run goes on. */
+const NO_RESULT: FinishedRun = {
+  score: 0,
+  bestScore: 0,
+  todayBest: 0,
+  errorCount: 0,
+  sizeText: '',
+  isSaved: null,
+};
 
 /** What the grid shows of a run. */
 function gridViewOf(run: SchulteRunState): GridView {
@@ -123,6 +133,8 @@ function SchulteGridRun() {
     startRun(SchulteGridModel.initial(gridSize, mode), settings.getBool(KEY_SHOW_COUNTDOWN, false)),
   );
   const [finished, setFinished] = useState<FinishedRun | null>(null);
+  /** The run's number, so that each run's overlay is a fresh one. */
+  const [runNumber, setRunNumber] = useState(0);
 
   const runRef = useRef(run);
   const grid = useRef<SchulteGridHandle>(null);
@@ -228,6 +240,7 @@ function SchulteGridRun() {
 
   const newRun = (size: GridSize, afterCountdown: boolean) => {
     generation.current += 1;
+    setRunNumber(generation.current);
     setFinished(null);
     setRun(startRun(SchulteGridModel.initial(size, mode), afterCountdown, runRef.current));
   };
@@ -370,8 +383,35 @@ function SchulteGridRun() {
   actions.current = { change: _changeGridSize, restart: _restartWithCountdown };
   const onSizeChange = useCallback((size: GridSize) => actions.current.change(size), []);
   const onRestart = useCallback(() => actions.current.restart(), []);
+  const closeOverlay = useCallback(() => setFinished(null), []);
+  const restartFromOverlay = useCallback(() => {
+    setFinished(null);
+    actions.current.restart();
+  }, []);
 
   const view = useMemo(() => gridViewOf(run), [run]);
+  // The overlay of a run that has begun is drawn ahead, hidden, so that showing it when the run is
+  // stored costs only its figures; a fresh one for every run, left alone by the run's taps.
+  const drawnAhead = finished === null && run.gameState !== 'waitingForFirstTap';
+  const overlayView = useMemo(() => {
+    const shown = finished ?? (drawnAhead ? { ...NO_RESULT, sizeText: gridSizeText(gridSize) } : null);
+    return (
+      shown && (
+        <SchulteFinishPage
+          key={runNumber}
+          score={shown.score}
+          bestScore={shown.bestScore}
+          todayBest={shown.todayBest}
+          mode={mode}
+          gridSize={shown.sizeText}
+          errorCount={shown.errorCount}
+          isSaved={shown.isSaved}
+          onClose={closeOverlay}
+          onRestart={restartFromOverlay}
+        />
+      )
+    );
+  }, [finished, drawnAhead, gridSize, runNumber, mode, closeOverlay, restartFromOverlay]);
   const upcoming = useMemo(() => upcomingOf(run), [run]);
 
   return (
@@ -418,22 +458,7 @@ function SchulteGridRun() {
           </div>
           <div ref={statusNodes.hintHost} className="sgp-hint-host" />
         </div>
-        {finished && (
-          <SchulteFinishPage
-            score={finished.score}
-            bestScore={finished.bestScore}
-            todayBest={finished.todayBest}
-            mode={mode}
-            gridSize={finished.sizeText}
-            errorCount={finished.errorCount}
-            isSaved={finished.isSaved}
-            onClose={() => setFinished(null)}
-            onRestart={() => {
-              setFinished(null);
-              _restartWithCountdown();
-            }}
-          />
-        )}
+        {overlayView}
       </IonContent>
     </>
   );
