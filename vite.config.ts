@@ -2,7 +2,8 @@ import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath, URL } from 'node:url';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -81,8 +82,35 @@ function preloadFirstScreenFonts(): Plugin {
   };
 }
 
+/**
+ * Asks V8 to compile every function of the start bundle while the file streams in, off the page's
+ * thread, and to keep them in its code cache: otherwise each function the first screen runs is
+ * compiled on the page's thread the first time it is called, at every start. The hint counts only
+ * as the file's first line, so it is written in once Vite has put its own first line there.
+ */
+function compileHints(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        const file = join(options.dir ?? 'dist', chunk.fileName);
+        writeFileSync(file, HINT + readFileSync(file, 'utf8'));
+        const map = `${file}.map`;
+        if (existsSync(map)) {
+          const parsed = JSON.parse(readFileSync(map, 'utf8')) as { mappings: string };
+          // One line more at the top: every mapping moves down one line.
+          writeFileSync(map, JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` }));
+        }
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), fullFontAsFallback(), latinFaceRanges(), preloadFirstScreenFonts()],
+  plugins: [react(), fullFontAsFallback(), latinFaceRanges(), preloadFirstScreenFonts(), compileHints()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
