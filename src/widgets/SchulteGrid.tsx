@@ -1,6 +1,5 @@
 import {
   memo,
-  useCallback,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -8,7 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { CSSProperties, PointerEvent, Ref, RefObject } from 'react';
+import type { CSSProperties, Ref, RefObject } from 'react';
 import { AudioService } from '@/services/audioService';
 import { calculateFontSize } from '@/models/schulteRun';
 import { SchulteBlock } from './SchulteBlock';
@@ -57,6 +56,9 @@ export interface SchulteGridHandle {
 }
 
 const PICTURE = `url(${assetUrl('images/block.png')})`;
+
+/** A finger or pointer passing over the cells: nothing on the page answers these. */
+const PASSING = ['pointerover', 'pointerout', 'mouseover', 'mouseout'] as const;
 
 /** The values of `props` that the drawing shows, to tell a render that brings new ones. */
 function drawnValues(p: SchulteGridProps): unknown[] {
@@ -113,15 +115,33 @@ export const SchulteGrid = memo(function SchulteGrid(props: SchulteGridProps) {
     [count],
   );
 
-  // The finger going down is the tap (lifting it does nothing further).
-  const onPointerDown = useCallback((e: PointerEvent<HTMLDivElement>) => {
-    // Only the primary finger or button; a second finger on a second cell is a tap of its own.
-    if (e.button !== 0) return;
-    // The press has no default to run (no text to select, nothing to focus): without one, the
-    // browser lays nothing out for it before the tap's frame.
-    e.preventDefault();
-    const n = drawing.current?.tap(Number(e.currentTarget.dataset.pos), playFeedback) ?? null;
-    if (n !== null) latest.current.onNumberTap(n);
+  const gridEl = useRef<HTMLDivElement>(null);
+
+  // The finger going down is the tap (lifting it does nothing further). The grid listens itself and
+  // keeps its pointer events to itself: nothing above it handles them, and handing each to React's
+  // root would cost the tap's frame the walk through the page's tree.
+  useEffect(() => {
+    const el = gridEl.current;
+    if (!el) return;
+    const down = (e: PointerEvent) => {
+      const cell = e.target instanceof HTMLElement ? e.target.closest<HTMLElement>('.sb-cell') : null;
+      if (!cell || !el.contains(cell)) return;
+      e.stopPropagation();
+      // Only the primary finger or button; a second finger on a second cell is a tap of its own.
+      if (e.button !== 0) return;
+      // The press has no default to run (no text to select, nothing to focus): without one, the
+      // browser lays nothing out for it before the tap's frame.
+      e.preventDefault();
+      const n = drawing.current?.tap(Number(cell.dataset.pos), playFeedback) ?? null;
+      if (n !== null) latest.current.onNumberTap(n);
+    };
+    const keep = (e: Event) => e.stopPropagation();
+    el.addEventListener('pointerdown', down);
+    for (const type of PASSING) el.addEventListener(type, keep, { passive: true });
+    return () => {
+      el.removeEventListener('pointerdown', down);
+      for (const type of PASSING) el.removeEventListener(type, keep);
+    };
   }, []);
 
   const draw = (view: GridView, upcoming: UpcomingGrid | null | undefined) => {
@@ -130,7 +150,7 @@ export const SchulteGrid = memo(function SchulteGrid(props: SchulteGridProps) {
         view,
         [labelPlane.current, aheadPlane.current],
         pressPlane.current,
-        latest.current.backdrop?.current ?? null,
+        () => latest.current.backdrop?.current ?? null,
       );
       cellNodes.current.forEach((cell, i) => drawing.current?.setCell(i, cell));
     }
@@ -166,11 +186,10 @@ export const SchulteGrid = memo(function SchulteGrid(props: SchulteGridProps) {
           key={i}
           position={i}
           testId={`${testIdPrefix}-cell-${i}`}
-          onPointerDown={onPointerDown}
           cellRef={ref}
         />
       )),
-    [cellRefs, testIdPrefix, onPointerDown],
+    [cellRefs, testIdPrefix],
   );
 
   const style = {
@@ -180,7 +199,7 @@ export const SchulteGrid = memo(function SchulteGrid(props: SchulteGridProps) {
   } as CSSProperties;
 
   return (
-    <div className="sg-grid" style={style} data-testid={`${testIdPrefix}-grid`} data-size={gridSize}>
+    <div ref={gridEl} className="sg-grid" style={style} data-testid={`${testIdPrefix}-grid`} data-size={gridSize}>
       <div className="sg-plane sg-cells">{cells}</div>
       <div ref={labelPlane} className="sg-plane sg-labels" />
       <div ref={aheadPlane} className="sg-plane sg-labels" />

@@ -116,19 +116,68 @@ export class GridDrawing {
     numbers: null,
   };
   private drawnSize = 0;
+  private backdropEl: HTMLElement | null | undefined;
+  /** Where the backdrop lies from each position's corner, measured between taps. */
+  private holes: (HoleBox | undefined)[] = [];
+  private measuring: { frame: number | null; timer: ReturnType<typeof setTimeout> | null } = {
+    frame: null,
+    timer: null,
+  };
+  private readonly resized: ResizeObserver | null;
 
   /**
-   * `backdrop` is the element whose background lies behind the grid; without one, a pressed
-   * position's own picture and text are hidden while its sprite is drawn.
+   * `backdrop` answers the element whose background lies behind the grid; without one, a pressed
+   * position's own picture and text are hidden while its sprite is drawn. It is asked at the first
+   * press, when the page around the grid is in place (the grid draws before its owner has mounted).
    */
   constructor(
     private view: GridView,
     labelPlanes: [HTMLElement, HTMLElement],
     private readonly pressLayer: HTMLElement,
-    private readonly backdrop: HTMLElement | null = null,
+    private readonly findBackdrop: () => HTMLElement | null = () => null,
   ) {
     this.planes = [newPlane(labelPlanes[0]), newPlane(labelPlanes[1])];
     this.showPlanes();
+    // A moved grid or page moves every hole; the next press must not read the layout for it.
+    this.resized =
+      typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.remeasure()) : null;
+    this.resized?.observe(pressLayer);
+  }
+
+  /** Fixed at its first use, so that every press of the grid is drawn the same way. */
+  private get backdrop(): HTMLElement | null {
+    if (this.backdropEl === undefined) {
+      this.backdropEl = this.findBackdrop();
+      if (this.backdropEl) this.resized?.observe(this.backdropEl);
+    }
+    return this.backdropEl;
+  }
+
+  /** Forgets the holes and measures them again in a task after the next frame. */
+  private remeasure(): void {
+    this.holes = [];
+    if (this.measuring.frame !== null || this.measuring.timer !== null) return;
+    this.measuring.frame = requestAnimationFrame(() => {
+      this.measuring.frame = null;
+      this.measuring.timer = setTimeout(() => {
+        this.measuring.timer = null;
+        this.measureHoles();
+      }, 0);
+    });
+  }
+
+  private measureHoles(): void {
+    const backdrop = this.backdrop;
+    if (!backdrop) return;
+    const b = backdrop.getBoundingClientRect();
+    this.slots.forEach((slot, i) => {
+      if (slot.cell) this.holes[i] = holeAt(slot.cell.getBoundingClientRect(), b);
+    });
+  }
+
+  /** The hole of position `i`, measured ahead; read now only when the page has just moved. */
+  private holeFor(i: number, cell: HTMLElement, backdrop: HTMLElement): HoleBox {
+    return (this.holes[i] ??= holeAt(cell.getBoundingClientRect(), backdrop.getBoundingClientRect()));
   }
 
   private slotAt(i: number): Slot {
@@ -189,8 +238,8 @@ export class GridDrawing {
     const n = v.numbers[i];
     if (v.shouldShowAsClicked(n)) return null;
     if (v.isPlaying) {
-      // Read before anything is written: the pointer's hit test left the layout clean.
-      const at = this.backdrop && slot.cell ? holeAt(slot.cell, this.backdrop) : null;
+      const backdrop = this.backdrop;
+      const at = backdrop && slot.cell ? this.holeFor(i, slot.cell, backdrop) : null;
       const correct = n === v.nextNumber;
       slot.feedback = correct ? 'correct' : 'wrong';
       onFeedback(correct);
@@ -209,6 +258,10 @@ export class GridDrawing {
   /** Stops the timers and the presses; a pending flash end then does nothing. */
   dispose(): void {
     this.cancelAhead();
+    this.resized?.disconnect();
+    if (this.measuring.frame !== null) cancelAnimationFrame(this.measuring.frame);
+    if (this.measuring.timer !== null) clearTimeout(this.measuring.timer);
+    this.measuring = { frame: null, timer: null };
     this.slots.forEach((slot, i) => {
       if (slot.timer !== null) clearTimeout(slot.timer);
       slot.timer = null;
@@ -265,6 +318,7 @@ export class GridDrawing {
         plane.drawnFor = null;
       }
       this.drawnSize = v.gridSize;
+      this.remeasure();
     }
     this.buildPlane(this.shown, v.numbers, v.gridSize);
     // The hidden plane is made only once something is drawn ahead on it.
@@ -417,12 +471,24 @@ export class GridDrawing {
       sprite = { el, hole, press, face, pos: -1, className: '', text: '' };
     }
     if (sprite.pos !== i) {
-      sprite.el.style.gridArea = areaOf(i, this.drawnSize);
+      placeSprite(sprite.el, i, this.drawnSize);
       sprite.pos = i;
     }
     sprite.el.style.visibility = '';
     return sprite;
   }
+}
+
+/**
+ * Puts a sprite on position `i` of a side-`size` grid with 1 px gaps, as the grid places its cell,
+ * but as a positioned box: moving it lays out the sprite alone, not a grid.
+ */
+function placeSprite(el: HTMLElement, i: number, size: number): void {
+  const at = (k: number) => `calc(${k} * (100% + 1px) / ${size})`;
+  const st = el.style;
+  st.left = at(i % size);
+  st.top = at(Math.floor(i / size));
+  st.width = st.height = `calc((100% + 1px) / ${size} - 1px)`;
 }
 
 /** Where the backdrop's box lies from a cell's corner, in CSS px. */
@@ -433,9 +499,7 @@ interface HoleBox {
   height: number;
 }
 
-function holeAt(cell: HTMLElement, backdrop: HTMLElement): HoleBox {
-  const c = cell.getBoundingClientRect();
-  const b = backdrop.getBoundingClientRect();
+function holeAt(c: DOMRect, b: DOMRect): HoleBox {
   return { left: b.left - c.left, top: b.top - c.top, width: b.width, height: b.height };
 }
 
