@@ -1,12 +1,4 @@
-import {
-  memo,
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, Ref, RefObject } from 'react';
 import { AudioService } from '@/services/audioService';
 import { calculateFontSize } from '@/models/schulteRun';
@@ -182,12 +174,7 @@ export const SchulteGrid = memo(function SchulteGrid(props: SchulteGridProps) {
   const cells = useMemo(
     () =>
       cellRefs.map((ref, i) => (
-        <SchulteBlock
-          key={i}
-          position={i}
-          testId={`${testIdPrefix}-cell-${i}`}
-          cellRef={ref}
-        />
+        <SchulteBlock key={i} position={i} testId={`${testIdPrefix}-cell-${i}`} cellRef={ref} />
       )),
     [cellRefs, testIdPrefix],
   );
@@ -199,7 +186,13 @@ export const SchulteGrid = memo(function SchulteGrid(props: SchulteGridProps) {
   } as CSSProperties;
 
   return (
-    <div ref={gridEl} className="sg-grid" style={style} data-testid={`${testIdPrefix}-grid`} data-size={gridSize}>
+    <div
+      ref={gridEl}
+      className="sg-grid"
+      style={style}
+      data-testid={`${testIdPrefix}-grid`}
+      data-size={gridSize}
+    >
       <div className="sg-plane sg-cells">{cells}</div>
       <div ref={labelPlane} className="sg-plane sg-labels" />
       <div ref={aheadPlane} className="sg-plane sg-labels" />

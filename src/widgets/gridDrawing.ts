@@ -68,6 +68,18 @@ interface Sprite {
   text: string;
 }
 
+/**
+ * The press of the expected tap, drawn ahead at the expected number's position with what the
+ * position shows after it: the tap there only shows the sprite and runs its animation.
+ */
+interface ReadyPress {
+  pos: number;
+  sprite: Sprite;
+  animation: Animation;
+  /** The numbers it was drawn for (by identity): a new view makes it stale. */
+  numbers: readonly number[];
+}
+
 const newSlot = (): Slot => ({
   cell: null,
   feedback: 'none',
@@ -124,6 +136,7 @@ export class GridDrawing {
     timer: null,
   };
   private readonly resized: ResizeObserver | null;
+  private ready: ReadyPress | null = null;
 
   /**
    * `backdrop` answers the element whose background lies behind the grid; without one, a pressed
@@ -139,8 +152,7 @@ export class GridDrawing {
     this.planes = [newPlane(labelPlanes[0]), newPlane(labelPlanes[1])];
     this.showPlanes();
     // A moved grid or page moves every hole; the next press must not read the layout for it.
-    this.resized =
-      typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.remeasure()) : null;
+    this.resized = typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.remeasure()) : null;
     this.resized?.observe(pressLayer);
   }
 
@@ -156,6 +168,7 @@ export class GridDrawing {
   /** Forgets the holes and measures them again in a task after the next frame. */
   private remeasure(): void {
     this.holes = [];
+    this.unstage();
     if (this.measuring.frame !== null || this.measuring.timer !== null) return;
     this.measuring.frame = requestAnimationFrame(() => {
       this.measuring.frame = null;
@@ -209,6 +222,7 @@ export class GridDrawing {
    */
   update(view: GridView, upcoming: GridView | null = null): void {
     this.view = view;
+    if (this.ready && (this.ready.numbers !== view.numbers || !view.isPlaying)) this.unstage();
     this.build();
     if (this.hidden.drawnFor === view.numbers && this.shown.drawnFor !== view.numbers) {
       this.front = 1 - this.front;
@@ -238,9 +252,11 @@ export class GridDrawing {
     const n = v.numbers[i];
     if (v.shouldShowAsClicked(n)) return null;
     if (v.isPlaying) {
-      const backdrop = this.backdrop;
-      const at = backdrop && slot.cell ? this.holeFor(i, slot.cell, backdrop) : null;
       const correct = n === v.nextNumber;
+      const ready = this.ready;
+      const drawnAhead = correct && ready?.pos === i && ready.numbers === v.numbers && !slot.press;
+      const backdrop = this.backdrop;
+      const at = !drawnAhead && backdrop && slot.cell ? this.holeFor(i, slot.cell, backdrop) : null;
       slot.feedback = correct ? 'correct' : 'wrong';
       onFeedback(correct);
       if (slot.timer !== null) clearTimeout(slot.timer);
@@ -249,8 +265,15 @@ export class GridDrawing {
         slot.feedback = 'none';
         this.paint(i);
       }, FEEDBACK_MS);
-      this.press(i, at);
-      this.paint(i);
+      if (drawnAhead && ready) {
+        this.ready = null;
+        this.showReady(i, ready);
+        // Its face already shows what the position holds once the owner shows the tap's outcome.
+        this.paint(i, false);
+      } else {
+        this.press(i, at);
+        this.paint(i);
+      }
     }
     return n;
   }
@@ -258,6 +281,7 @@ export class GridDrawing {
   /** Stops the timers and the presses; a pending flash end then does nothing. */
   dispose(): void {
     this.cancelAhead();
+    this.unstage();
     this.resized?.disconnect();
     if (this.measuring.frame !== null) cancelAnimationFrame(this.measuring.frame);
     if (this.measuring.timer !== null) clearTimeout(this.measuring.timer);
@@ -310,6 +334,7 @@ export class GridDrawing {
     if (this.drawnSize !== v.gridSize) {
       // A new size places everything anew.
       this.cancelAhead();
+      this.unstage();
       this.slots.forEach((_, i) => this.release(i));
       for (const sprite of this.spares) sprite.pos = -1;
       for (const plane of this.planes) {
@@ -341,6 +366,9 @@ export class GridDrawing {
   private drawAhead(upcoming: GridView): void {
     const run = () => {
       this.ahead = { frame: null, timer: null, numbers: null };
+      // Read before anything is written: the frame has just laid the page out.
+      const expected = this.view.numbers.indexOf(this.view.nextNumber);
+      const hole = this.stageable(expected) ? this.holeAhead(expected) : null;
       const plane = this.hidden;
       this.buildPlane(plane, upcoming.numbers, upcoming.gridSize);
       upcoming.numbers.forEach((n, i) => {
@@ -350,6 +378,7 @@ export class GridDrawing {
         this.place(label, i, className);
       });
       plane.drawnFor = upcoming.numbers;
+      if (hole) this.stage(expected, hole, upcoming);
     };
     // A task after the frame, so that the frame showing this update does not wait for it.
     this.ahead.numbers = upcoming.numbers;
@@ -365,8 +394,8 @@ export class GridDrawing {
     this.ahead = { frame: null, timer: null, numbers: null };
   }
 
-  /** Brings position `i` (its cell, the text standing there and its press) up to date. */
-  private paint(i: number): void {
+  /** Brings position `i` (its cell, the text standing there and, with `face`, its press) up to date. */
+  private paint(i: number, face = true): void {
     const v = this.view;
     const slot = this.slots[i];
     const cell = slot?.cell;
@@ -385,12 +414,12 @@ export class GridDrawing {
     if (!v.isPlaying) this.release(i);
     const showNumber = v.shouldShowNumber(n);
     const press = slot.press;
-    if (press) {
-      const face = faceClassOf(showNumber, clicked, shown);
+    if (press && face) {
+      const faceClass = faceClassOf(showNumber, clicked, shown);
       const { sprite } = press;
-      if (sprite.className !== face) {
-        sprite.face.className = face;
-        sprite.className = face;
+      if (sprite.className !== faceClass) {
+        sprite.face.className = faceClass;
+        sprite.className = faceClass;
       }
       const text = String(n);
       if (sprite.text !== text) {
@@ -410,33 +439,83 @@ export class GridDrawing {
     const from = old ? (pressScale(old.from, now - old.start) ?? 1) : 1;
     old?.animation?.cancel();
     const sprite = old?.sprite ?? this.takeSprite(i);
-    if (sprite.hole && hole) {
-      const st = sprite.hole.style;
-      st.left = `${hole.left}px`;
-      st.top = `${hole.top}px`;
-      st.width = `${hole.width}px`;
-      st.height = `${hole.height}px`;
-    }
-    // Down to the pressed scale and back, each half eased in and out, as pressScale draws it.
-    const animation =
-      typeof sprite.el.animate === 'function'
-        ? sprite.press.animate(
-            [
-              { transform: `scale(${from})`, easing: 'ease-in-out' },
-              { transform: `scale(${PRESSED_SCALE})`, offset: 0.5, easing: 'ease-in-out' },
-              { transform: 'scale(1)' },
-            ],
-            { duration: 2 * FEEDBACK_MS },
-          )
-        : null;
-    const press: Press = { sprite, animation, start: now, from };
+    if (hole) setHole(sprite, hole);
+    const animation = typeof sprite.el.animate === 'function' ? animatePress(sprite, from) : null;
+    this.pressWith(i, { sprite, animation, start: now, from });
+    if (!old && !this.backdrop) slot.cell?.classList.add('sb-pressed');
+  }
+
+  /** Makes `press` the press of position `i`, ending it with its animation. */
+  private pressWith(i: number, press: Press): void {
+    const slot = this.slotAt(i);
+    const { animation } = press;
     slot.press = press;
     const end = () => {
       if (slot.press === press) this.release(i);
     };
     if (animation) animation.onfinish = end;
     else setTimeout(end, 2 * FEEDBACK_MS);
-    if (!old && !this.backdrop) slot.cell?.classList.add('sb-pressed');
+  }
+
+  /** The drawn-ahead press comes into sight and runs. */
+  private showReady(i: number, ready: ReadyPress): void {
+    ready.sprite.el.style.visibility = '';
+    ready.animation.play();
+    this.pressWith(i, {
+      sprite: ready.sprite,
+      animation: ready.animation,
+      start: performance.now(),
+      from: 1,
+    });
+  }
+
+  /** Whether the press of position `i` can be drawn ahead: over the backdrop, nothing pressed there. */
+  private stageable(i: number): boolean {
+    const slot = this.slots[i];
+    return (
+      i >= 0 &&
+      this.view.isPlaying &&
+      !!slot?.cell &&
+      !slot.press &&
+      !!this.backdrop &&
+      typeof slot.cell.animate === 'function'
+    );
+  }
+
+  private holeAhead(i: number): HoleBox | null {
+    const cell = this.slots[i]?.cell;
+    const backdrop = this.backdrop;
+    return cell && backdrop ? this.holeFor(i, cell, backdrop) : null;
+  }
+
+  /** Draws the press of the expected tap at position `i`, hidden, as it will look once `upcoming` shows. */
+  private stage(i: number, hole: HoleBox, upcoming: GridView): void {
+    this.unstage();
+    const sprite = this.takeSprite(i, false);
+    setHole(sprite, hole);
+    const n = upcoming.numbers[i];
+    const faceClass = faceClassOf(upcoming.shouldShowNumber(n), upcoming.shouldShowAsClicked(n), 'correct');
+    if (sprite.className !== faceClass) {
+      sprite.face.className = faceClass;
+      sprite.className = faceClass;
+    }
+    const text = String(n);
+    if (sprite.text !== text) {
+      sprite.face.textContent = text;
+      sprite.text = text;
+    }
+    const animation = animatePress(sprite, 1);
+    animation.pause();
+    this.ready = { pos: i, sprite, animation, numbers: this.view.numbers };
+  }
+
+  private unstage(): void {
+    const ready = this.ready;
+    if (!ready) return;
+    this.ready = null;
+    ready.animation.cancel();
+    ready.sprite.el.style.visibility = 'hidden';
+    this.spares.push(ready.sprite);
   }
 
   /** Ends the press of position `i`: the grid's own picture and text show there again. */
@@ -454,8 +533,8 @@ export class GridDrawing {
     if (label && label.pos === i) this.place(label, i, label.className.replace(' sb-under', ''));
   }
 
-  /** A sprite placed on position `i`: a spare one, or a new one. */
-  private takeSprite(i: number): Sprite {
+  /** A sprite placed on position `i` (and shown, unless not `shown`): a spare one, or a new one. */
+  private takeSprite(i: number, shown = true): Sprite {
     let sprite = this.spares.pop();
     if (!sprite) {
       const el = document.createElement('div');
@@ -474,7 +553,7 @@ export class GridDrawing {
       placeSprite(sprite.el, i, this.drawnSize);
       sprite.pos = i;
     }
-    sprite.el.style.visibility = '';
+    sprite.el.style.visibility = shown ? '' : 'hidden';
     return sprite;
   }
 }
@@ -489,6 +568,27 @@ function placeSprite(el: HTMLElement, i: number, size: number): void {
   st.left = at(i % size);
   st.top = at(Math.floor(i / size));
   st.width = st.height = `calc((100% + 1px) / ${size} - 1px)`;
+}
+
+/** Down to the pressed scale and back from `from`, each half eased in and out, as pressScale draws it. */
+function animatePress(sprite: Sprite, from: number): Animation {
+  return sprite.press.animate(
+    [
+      { transform: `scale(${from})`, easing: 'ease-in-out' },
+      { transform: `scale(${PRESSED_SCALE})`, offset: 0.5, easing: 'ease-in-out' },
+      { transform: 'scale(1)' },
+    ],
+    { duration: 2 * FEEDBACK_MS },
+  );
+}
+
+function setHole(sprite: Sprite, hole: HoleBox): void {
+  if (!sprite.hole) return;
+  const st = sprite.hole.style;
+  st.left = `${hole.left}px`;
+  st.top = `${hole.top}px`;
+  st.width = `${hole.width}px`;
+  st.height = `${hole.height}px`;
 }
 
 /** Where the backdrop's box lies from a cell's corner, in CSS px. */
