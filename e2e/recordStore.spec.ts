@@ -318,3 +318,53 @@ test.describe('a store that cannot be opened', () => {
     await expect(bar).toHaveCount(0);
   });
 });
+
+test.describe('a run being stored', () => {
+  test('its overlay, drawn ahead, shows only once the store has answered', async ({ page }) => {
+    // In the page (no workers), with the notice that a write has reached the disk held back on demand.
+    await page.addInitScript(() => {
+      Reflect.deleteProperty(window, 'SharedWorker');
+      Reflect.deleteProperty(window, 'Worker');
+      let holding = false;
+      const held: (() => void)[] = [];
+      Object.assign(window, {
+        __hold: () => (holding = true),
+        __release: () => {
+          holding = false;
+          for (const notify of held.splice(0)) notify();
+        },
+      });
+      const proto = IDBDatabase.prototype;
+      const transaction = Reflect.get<IDBDatabase, 'transaction'>(proto, 'transaction');
+      proto.transaction = function (this: IDBDatabase, ...args) {
+        const tx = transaction.apply(this, args);
+        if (!holding) return tx;
+        let onComplete: ((this: IDBTransaction, ev: Event) => unknown) | null = null;
+        Object.defineProperty(tx, 'oncomplete', {
+          get: () => onComplete,
+          set: (listener: typeof onComplete) => (onComplete = listener),
+        });
+        tx.addEventListener('complete', (ev) => {
+          const notify = () => onComplete?.call(tx, ev);
+          if (holding) held.push(notify);
+          else notify();
+        });
+        return tx;
+      } as typeof proto.transaction;
+    });
+    await openAgreed(page);
+    await page.getByTestId('home-mode-simple').click();
+    await cellOf(page, 1).tap();
+    for (let n = 1; n <= 8; n++) await cellOf(page, n).tap();
+    await page.evaluate(() => (window as unknown as { __hold: () => void }).__hold());
+    await cellOf(page, 9).tap();
+    await page.waitForTimeout(600);
+    await expect(page.getByTestId('sf-overlay')).toHaveCount(0);
+    await expect(page.locator('.sf-backdrop')).toBeHidden();
+    await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+    await expect(page.getByTestId('sf-overlay')).toBeVisible();
+    await expect(page.getByTestId('sf-overlay')).toHaveAttribute('data-record', 'true');
+    await openAgreed(page);
+    await expectTotal(page, 1, 1);
+  });
+});
