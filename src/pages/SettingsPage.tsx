@@ -6,9 +6,9 @@ import {
   IonIcon,
   IonLoading,
   IonTitle,
-  IonToggle,
   IonToolbar,
 } from '@ionic/react';
+import { IonToggle } from '@/widgets/ionicExtra';
 import { chevronForward, timerOutline, trashOutline, volumeHighOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useBackKey } from '@/app/backKey';

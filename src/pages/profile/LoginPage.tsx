@@ -1,13 +1,13 @@
 import {
   IonBackButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
   IonHeader,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonCheckbox } from '@/widgets/ionicExtra';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { agreementUrl, privacyUrl } from '@/app/config';

@@ -4,12 +4,11 @@ import {
   IonContent,
   IonHeader,
   IonLabel,
-  IonSegment,
-  IonSegmentButton,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '@/widgets/ionicExtra';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNav, usePage } from '@/app/navigation';
 import { OpenedPage } from '@/app/pageOpening';

@@ -5,12 +5,11 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '@/widgets/ionicExtra';
 import type { RefresherEventDetail, ScrollDetail } from '@ionic/react';
 import { arrowDown, arrowUp, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';

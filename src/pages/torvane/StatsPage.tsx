@@ -8,12 +8,11 @@ import {
   IonItem,
   IonList,
   IonPopover,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '@/widgets/ionicExtra';
 import type { RefresherEventDetail } from '@ionic/react';
 import { caretDown, list } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';

@@ -1,4 +1,5 @@
-import { IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonProgressBar } from '@/widgets/ionicExtra';
 import { trophy } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';

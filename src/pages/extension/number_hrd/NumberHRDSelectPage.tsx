@@ -1,4 +1,4 @@
-import { IonProgressBar } from '@ionic/react';
+import { IonProgressBar } from '@/widgets/ionicExtra';
 import type { CSSProperties } from 'react';
 import { useState } from 'react';
 import { useNav } from '@/app/navigation';

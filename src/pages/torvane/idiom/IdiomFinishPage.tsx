@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonProgressBar } from '@/widgets/ionicExtra';
 import { arrowForward, close, refresh, volumeHigh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useModalBackKey } from '@/app/pageOpening';
