@@ -110,12 +110,15 @@ function faceClassOf(shown: boolean, found: boolean, flash: Feedback): string {
  * Draws a Schulte grid: the cell pictures (which take the taps) on one static layer, over them a
  * plane of number texts laid out on the same grid, and over everything the presses. The cells and
  * texts are plain grid items, not layers or positioned boxes: every hit test and frame walks the
- * whole grid, and a hundred of those made each cost more than the reshuffle itself. A reshuffle moves the finished texts instead of writing a hundred
- * new ones, which would each need shaping; where the owner knows the next reshuffle, it is drawn
- * ahead on a hidden second plane between taps, and the tap only swaps the planes. The flash and the
- * press belong to the position; the text standing there follows them. A pressed position is drawn
- * whole by a sprite above the grid, its picture and text hidden below, and the compositor scales
- * the sprite: the grid itself is neither scaled nor repainted frame by frame.
+ * whole grid, and a hundred of those made each cost more than the reshuffle itself. A reshuffle
+ * moves the finished texts instead of writing a hundred new ones, which would each need shaping;
+ * where the owner knows the next reshuffle, it is drawn ahead on a hidden second plane between
+ * taps, and the tap only swaps the planes. The flash and the press belong to the position; the
+ * text standing there follows them. A pressed position is drawn whole by a positioned sprite above
+ * the grid, over a copy of the page's background (or with the grid's own picture and text hidden
+ * below, without one), and the compositor scales it: the grid itself is neither scaled nor
+ * repainted frame by frame. The expected tap's sprite is drawn ahead with the plane, so that tap
+ * only shows it and starts its animation.
  */
 export class GridDrawing {
   private readonly slots: Slot[] = [];
