@@ -417,19 +417,7 @@ export class GridDrawing {
     if (!v.isPlaying) this.release(i);
     const showNumber = v.shouldShowNumber(n);
     const press = slot.press;
-    if (press && face) {
-      const faceClass = faceClassOf(showNumber, clicked, shown);
-      const { sprite } = press;
-      if (sprite.className !== faceClass) {
-        sprite.face.className = faceClass;
-        sprite.className = faceClass;
-      }
-      const text = String(n);
-      if (sprite.text !== text) {
-        sprite.face.textContent = text;
-        sprite.text = text;
-      }
-    }
+    if (press && face) drawFace(press.sprite, n, faceClassOf(showNumber, clicked, shown));
     const label = this.shown.labels.get(n);
     if (label) this.place(label, i, labelClassOf(showNumber, clicked, press !== null && !this.backdrop));
   }
@@ -497,16 +485,11 @@ export class GridDrawing {
     const sprite = this.takeSprite(i, false);
     setHole(sprite, hole);
     const n = upcoming.numbers[i];
-    const faceClass = faceClassOf(upcoming.shouldShowNumber(n), upcoming.shouldShowAsClicked(n), 'correct');
-    if (sprite.className !== faceClass) {
-      sprite.face.className = faceClass;
-      sprite.className = faceClass;
-    }
-    const text = String(n);
-    if (sprite.text !== text) {
-      sprite.face.textContent = text;
-      sprite.text = text;
-    }
+    drawFace(
+      sprite,
+      n,
+      faceClassOf(upcoming.shouldShowNumber(n), upcoming.shouldShowAsClicked(n), 'correct'),
+    );
     const animation = animatePress(sprite, 1);
     animation.pause();
     this.ready = { pos: i, sprite, animation, numbers: this.view.numbers };
@@ -583,6 +566,19 @@ function animatePress(sprite: Sprite, from: number): Animation {
     ],
     { duration: 2 * FEEDBACK_MS },
   );
+}
+
+/** Writes what a sprite's face shows, where it changes. */
+function drawFace(sprite: Sprite, n: number, className: string): void {
+  if (sprite.className !== className) {
+    sprite.face.className = className;
+    sprite.className = className;
+  }
+  const text = String(n);
+  if (sprite.text !== text) {
+    sprite.face.textContent = text;
+    sprite.text = text;
+  }
 }
 
 function setHole(sprite: Sprite, hole: HoleBox): void {
