@@ -615,9 +615,9 @@ export const measurements = [
   {
     name: 'tapToPaint10x10ShuffleClassic',
     unit: 'ms',
-    target: 'app p50 and p95 <= 1.5 × the best standalone grid showing the same press, same run',
+    target: 'app p50 and p95 <= 1.5 × the best standalone grid of the same run',
     run: (ctx) => tapToPaint(ctx),
-    passes: (r) => r.appOverBestPressedGrid.p50 <= 1.5 && r.appOverBestPressedGrid.p95 <= 1.5,
+    passes: (r) => r.appOverBestGrid.p50 <= 1.5 && r.appOverBestGrid.p95 <= 1.5,
   },
   {
     name: 'lastTapToOverlay',
