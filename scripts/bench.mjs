@@ -362,7 +362,7 @@ function cellCentres(page) {
 function settle(page, next) {
   return page.evaluate(
     (nx) =>
-      new Promise((resolve) => {
+      new Promise((resolve, reject) => {
         const status = () => document.querySelector('[data-testid="sgp-phase"]');
         const done = () =>
           document.querySelector('[data-testid="sgp-next"]')?.textContent === `下一个：${nx}`;
@@ -371,15 +371,24 @@ function settle(page, next) {
           resolve(cell ? Number(cell.dataset.pos) : null);
         };
         if (done()) return answer();
-        const check = () => {
-          if (!done()) return;
+        const stop = () => {
           mo.disconnect();
           clearInterval(slow);
+          clearTimeout(lost);
+        };
+        const check = () => {
+          if (!done()) return;
+          stop();
           answer();
         };
         const mo = new MutationObserver(check);
         mo.observe(status(), { childList: true, subtree: true, characterData: true });
         const slow = setInterval(check, 100);
+        // A tap the grid never took would otherwise hold the whole run up without a word.
+        const lost = setTimeout(() => {
+          stop();
+          reject(new Error(`the grid never asked for ${nx}`));
+        }, 10_000);
       }),
     next,
   );
