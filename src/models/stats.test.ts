@@ -295,12 +295,19 @@ describe('trend chart', () => {
     expect(tooltipLines(p[1])).toEqual(['7.000s', '3/7 9:00']);
   });
 
-  it.each([1, 4])('still has a span and distinct ticks when %i runs took the same time', (n) => {
-    const plan = chartPlan(points(n, () => 6000));
+  it.each([
+    [1, 6000],
+    [4, 6000],
+    [1, 400],
+  ])('still has a span and distinct ticks when %i runs took %i ms each', (n, ms) => {
+    const plan = chartPlan(points(n, () => ms));
     expect(plan.yMax).toBeGreaterThan(plan.yMin);
     expect(new Set(plan.yTicks).size).toBe(11);
     expect(plan.xMax).toBeGreaterThan(plan.xMin);
     expect(plan.xTicks).toContain(0);
+    // Every left label is a time of zero or more ("-0.0s" once topped a fast run's chart).
+    for (const v of plan.yTicks) expect(leftLabel(v, plan.max)).toMatch(/^\d+\.\ds$/);
+    expect(plan.max - plan.yMax).toBeGreaterThanOrEqual(0);
   });
 
   it.each([

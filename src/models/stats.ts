@@ -270,7 +270,9 @@ export function chartPlan(points: readonly ChartPoint[]): ChartPlan {
     if (p.y > max) max = p.y;
   }
   const span = max - min;
-  const [yMin, yMax] = span > 0 ? [0, span] : [-FLAT_HALF_SPAN_MS, FLAT_HALF_SPAN_MS];
+  // Runs faster than the half-span would put negative times at the top of the axis.
+  const half = max > 0 ? Math.min(FLAT_HALF_SPAN_MS, max) : FLAT_HALF_SPAN_MS;
+  const [yMin, yMax] = span > 0 ? [0, span] : [-half, half];
   const yTicks = Array.from({ length: 11 }, (_, i) => yMin + ((yMax - yMin) * i) / 10);
   const interval = labelInterval(n);
   const xTicks: number[] = [];
