@@ -8,7 +8,18 @@ import {
   useIonViewDidEnter,
 } from '@ionic/react';
 import { happy, refresh, timeOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import type { Ref } from 'react';
+import { flushSync } from 'react-dom';
 import { useLocation } from 'react-router-dom';
 import { useMessageBar } from '@/app/messageBar';
 import { DB_OWNED_ELSEWHERE } from '@/platform';
@@ -132,12 +143,12 @@ function SchulteGridRun() {
   const [run, setRunState] = useState<SchulteRunState>(() =>
     startRun(SchulteGridModel.initial(gridSize, mode), settings.getBool(KEY_SHOW_COUNTDOWN, false)),
   );
-  const [finished, setFinished] = useState<FinishedRun | null>(null);
   /** The run's number, so that each run's overlay is a fresh one. */
   const [runNumber, setRunNumber] = useState(0);
 
   const runRef = useRef(run);
   const grid = useRef<SchulteGridHandle>(null);
+  const overlay = useRef<RunOverlayHandle>(null);
   const backdrop = useRef<HTMLDivElement>(null);
   const status = useRef<RunStatusView | null>(null);
   const statusNodes = {
@@ -171,17 +182,8 @@ function SchulteGridRun() {
     setRunState(next);
   };
 
-  /**
-   * A tap's outcome: drawn at once (grid and status texts), and handed to React after the frame,
-   * so that the tap's frame waits for no render of the page.
-   */
-  const showRun = (next: SchulteRunState) => {
-    const before = runRef.current;
-    runRef.current = next;
-    status.current?.show(next);
-    if (next.model !== before.model || next.gameState !== before.gameState) {
-      grid.current?.show(gridViewOf(next), upcomingOf(next));
-    }
+  /** Hands the run as drawn to React in a task after the next frame. */
+  const syncAfterFrame = () => {
     const sync = syncPending.current;
     if (sync.frame !== null || sync.timer !== null) return;
     sync.frame = requestAnimationFrame(() => {
@@ -191,6 +193,21 @@ function SchulteGridRun() {
         if (mounted.current) setRunState(runRef.current);
       }, 0);
     });
+  };
+
+  /**
+   * A tap's outcome: drawn at once (grid and status texts), and handed to React after the frame,
+   * so that the tap's frame waits for no render of the page. The last tap's is handed over once the
+   * overlay has shown: until then the page's main thread is the store's answer's.
+   */
+  const showRun = (next: SchulteRunState) => {
+    const before = runRef.current;
+    runRef.current = next;
+    status.current?.show(next);
+    if (next.model !== before.model || next.gameState !== before.gameState) {
+      grid.current?.show(gridViewOf(next), upcomingOf(next));
+    }
+    if (next.gameState !== 'completed') syncAfterFrame();
   };
 
   const stopDisplay = () => {
@@ -241,7 +258,6 @@ function SchulteGridRun() {
   const newRun = (size: GridSize, afterCountdown: boolean) => {
     generation.current += 1;
     setRunNumber(generation.current);
-    setFinished(null);
     setRun(startRun(SchulteGridModel.initial(size, mode), afterCountdown, runRef.current));
   };
 
@@ -294,19 +310,34 @@ function SchulteGridRun() {
     const bestScore = data.getHistoricalBest(mode, sizeText);
     const todayBest = data.getTodayBest(mode, sizeText);
     let isSaved = false;
+    let answered = false;
     try {
       // The facade swallows a failed insert; the store's answer tells it.
       isSaved = (await data._torvaneData.saveRecord(state.errorCount, score, mode, sizeText)) !== null;
-      data._appSettings.setLastTrainingTime(new Date());
+      answered = true;
     } catch (e) {
       log('保存训练记录失败: ', e);
     }
-    if (!mounted.current || gen !== generation.current) return;
-    if (!isSaved) {
-      const elsewhere = data._torvaneData.ownedElsewhere;
-      bar.failure(elsewhere ? DB_OWNED_ELSEWHERE : '保存训练记录失败', SAVE_FAILED_MS);
+    if (mounted.current && gen === generation.current) {
+      // Drawn in this task, so that the next frame shows it: only the overlay renders.
+      flushSync(() =>
+        overlay.current?.show({
+          score,
+          bestScore,
+          todayBest,
+          errorCount: state.errorCount,
+          sizeText,
+          isSaved,
+        }),
+      );
+      syncAfterFrame();
+      if (!isSaved) {
+        const elsewhere = data._torvaneData.ownedElsewhere;
+        bar.failure(elsewhere ? DB_OWNED_ELSEWHERE : '保存训练记录失败', SAVE_FAILED_MS);
+      }
     }
-    setFinished({ score, bestScore, todayBest, errorCount: state.errorCount, sizeText, isSaved });
+    // After the overlay: its frame need not wait for the preference write.
+    if (answered) data._appSettings.setLastTrainingTime(new Date());
   };
 
   const _handleNumberTap = useCallback((n: number) => {
@@ -383,35 +414,13 @@ function SchulteGridRun() {
   actions.current = { change: _changeGridSize, restart: _restartWithCountdown };
   const onSizeChange = useCallback((size: GridSize) => actions.current.change(size), []);
   const onRestart = useCallback(() => actions.current.restart(), []);
-  const closeOverlay = useCallback(() => setFinished(null), []);
+  const closeOverlay = useCallback(() => overlay.current?.hide(), []);
   const restartFromOverlay = useCallback(() => {
-    setFinished(null);
+    overlay.current?.hide();
     actions.current.restart();
   }, []);
 
   const view = useMemo(() => gridViewOf(run), [run]);
-  // The overlay of a run that has begun is drawn ahead, hidden, so that showing it when the run is
-  // stored costs only its figures; a fresh one for every run, left alone by the run's taps.
-  const drawnAhead = finished === null && run.gameState !== 'waitingForFirstTap';
-  const overlayView = useMemo(() => {
-    const shown = finished ?? (drawnAhead ? { ...NO_RESULT, sizeText: gridSizeText(gridSize) } : null);
-    return (
-      shown && (
-        <SchulteFinishPage
-          key={runNumber}
-          score={shown.score}
-          bestScore={shown.bestScore}
-          todayBest={shown.todayBest}
-          mode={mode}
-          gridSize={shown.sizeText}
-          errorCount={shown.errorCount}
-          isSaved={shown.isSaved}
-          onClose={closeOverlay}
-          onRestart={restartFromOverlay}
-        />
-      )
-    );
-  }, [finished, drawnAhead, gridSize, runNumber, mode, closeOverlay, restartFromOverlay]);
   const upcoming = useMemo(() => upcomingOf(run), [run]);
 
   return (
@@ -458,11 +467,58 @@ function SchulteGridRun() {
           </div>
           <div ref={statusNodes.hintHost} className="sgp-hint-host" />
         </div>
-        {overlayView}
+        <RunOverlay
+          key={runNumber}
+          handleRef={overlay}
+          drawnAhead={run.gameState !== 'waitingForFirstTap'}
+          mode={mode}
+          sizeText={gridSizeText(gridSize)}
+          onClose={closeOverlay}
+          onRestart={restartFromOverlay}
+        />
       </IonContent>
     </>
   );
 }
+
+/** Showing and closing the run's overlay, which renders alone. */
+interface RunOverlayHandle {
+  show(result: FinishedRun): void;
+  hide(): void;
+}
+
+/**
+ * The result overlay of one run. Once the run has begun it is drawn ahead, hidden, so that showing
+ * it when the run is stored costs only its figures; the run's taps leave it alone.
+ */
+const RunOverlay = memo(function RunOverlay(props: {
+  handleRef: Ref<RunOverlayHandle>;
+  drawnAhead: boolean;
+  mode: ExecModeEnum;
+  sizeText: string;
+  onClose: () => void;
+  onRestart: () => void;
+}) {
+  const { handleRef, drawnAhead, mode, sizeText, onClose, onRestart } = props;
+  const [finished, setFinished] = useState<FinishedRun | null>(null);
+  useImperativeHandle(handleRef, () => ({ show: setFinished, hide: () => setFinished(null) }), []);
+  const shown = finished ?? (drawnAhead ? { ...NO_RESULT, sizeText } : null);
+  return (
+    shown && (
+      <SchulteFinishPage
+        score={shown.score}
+        bestScore={shown.bestScore}
+        todayBest={shown.todayBest}
+        mode={mode}
+        gridSize={shown.sizeText}
+        errorCount={shown.errorCount}
+        isSaved={shown.isSaved}
+        onClose={onClose}
+        onRestart={onRestart}
+      />
+    )
+  );
+});
 
 const GridPageHeader = memo(function GridPageHeader(props: {
   mode: ExecModeEnum;
