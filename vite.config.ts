@@ -109,8 +109,37 @@ function compileHints(): Plugin {
   };
 }
 
+/**
+ * `ionicon:<name>` is that Ionicons icon's SVG text, read from the package when building: the root
+ * tabs draw their icons as plain SVG, with neither the icon element (a component with a shadow root
+ * that parses each picture at run time) nor the package's icon list in the start bundle.
+ */
+function ioniconSvg(): Plugin {
+  const PREFIX = 'ionicon:';
+  const dir = fileURLToPath(new URL('./node_modules/ionicons/dist/svg/', import.meta.url));
+  return {
+    name: 'ionicon-svg',
+    resolveId(id) {
+      return id.startsWith(PREFIX) ? `\0${id}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${PREFIX}`)) return null;
+      const name = id.slice(PREFIX.length + 1);
+      if (!/^[a-z0-9-]+$/.test(name)) throw new Error(`bad icon name: ${name}`);
+      return `export default ${JSON.stringify(readFileSync(join(dir, `${name}.svg`), 'utf8').trim())};`;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), fullFontAsFallback(), latinFaceRanges(), preloadFirstScreenFonts(), compileHints()],
+  plugins: [
+    react(),
+    fullFontAsFallback(),
+    latinFaceRanges(),
+    preloadFirstScreenFonts(),
+    compileHints(),
+    ioniconSvg(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -63,7 +63,7 @@ async function findPair(page: Page, [a, b]: [number, number]): Promise<void> {
 test.describe('games hub', () => {
   test('a fresh user sees every row in order with its icon and progress', async ({ page }) => {
     await openHub(page);
-    await expect(page.getByTestId('pane-1').locator('ion-title')).toHaveText('拓展训练');
+    await expect(page.getByTestId('pane-1').locator('.tab-header-title')).toHaveText('拓展训练');
     const rows = page.locator('[data-testid^="ext-row-"]');
     await expect(rows).toHaveCount(FRESH_HUB.length);
     for (const [i, [gameId, title, progress]] of FRESH_HUB.entries()) {

@@ -78,7 +78,7 @@ test.describe('root page', () => {
       await page.getByTestId(tabs[i]).click();
       await expect(page.getByTestId(tabs[i])).toHaveCSS('color', 'rgb(179, 92, 0)');
       await expect(page.getByTestId(`pane-${i}`)).toBeVisible();
-      await expect(page.getByTestId(`pane-${i}`).locator('ion-title')).toHaveText(titles[i]);
+      await expect(page.getByTestId(`pane-${i}`).locator('.tab-header-title')).toHaveText(titles[i]);
       for (const j of [0, 1, 2].filter((j) => j !== i)) {
         await expect(page.getByTestId(tabs[j])).toHaveCSS('color', 'rgb(95, 99, 104)');
         // Hidden panes stay in the DOM with their state.

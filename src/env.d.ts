@@ -3,6 +3,12 @@
 declare const __APP_VERSION__: string;
 declare const __APP_BUILD__: number;
 
+/** An Ionicons icon's SVG text, read when building (see vite.config.ts). */
+declare module 'ionicon:*' {
+  const svg: string;
+  export default svg;
+}
+
 interface ImportMetaEnv {
   readonly VITE_API_BASE: string;
   readonly VITE_DOC_HOST: string;

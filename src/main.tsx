@@ -22,14 +22,24 @@ import { AppSettings } from '@/data/appSettings';
 import { applyTheme } from '@/app/theme';
 import { installPressFeedback } from '@/app/pressFeedback';
 import { log } from '@/utils/logger';
+import { liftLaunchCover, markLaunchShown } from '@/app/launchWait';
+import { startOn } from '@/app/navigation';
 import { MyApp } from './App';
 
 async function main(): Promise<void> {
+  // The launch screen of the page's HTML is on screen by now.
+  markLaunchShown();
   const platform = platformAtStart;
   // Portrait up and down only; not awaited (the browser may refuse outside full screen).
   void platform.app.lockPortrait().catch(() => undefined);
   void platform.app.fixTextZoom().catch((e: unknown) => log('固定字体缩放失败: ', e));
   await AppSettings.shared.init();
+  // Past the consent the launch page has nothing to ask: the app opens on the root page, built under
+  // the launch screen, which stays until its wait is over.
+  const at = window.location.pathname;
+  if (at === '/' && !AppSettings.shared.isFirstLaunch) startOn('/root');
+  // Opened at a pushed page's address (a reload there), the app shows no launch screen.
+  else if (at !== '/' && at !== '/root') liftLaunchCover();
   applyTheme();
   installPressFeedback();
   const root = document.getElementById('root');

@@ -1,9 +1,9 @@
-/** The launch page shows at least this long before it decides where to go. */
+/** The launch screen shows at least this long before the app goes on. */
 export const LAUNCH_WAIT_MS = 100;
 
 let shownAt: number | null = null;
 
-/** The launch page is on screen from `now`; only its first showing counts. */
+/** The launch screen is on screen from `now`; only its first showing counts. */
 export function markLaunchShown(now: number = performance.now()): void {
   shownAt ??= now;
 }
@@ -18,21 +18,9 @@ export function resetLaunchWaitForTests(): void {
 }
 
 /**
- * Runs `task` once the frame after this call has been drawn (a task queued from that frame's
- * animation callback runs after its paint). Answers a cancel.
+ * Takes away the launch screen that the page's own HTML draws before any code has run (index.html),
+ * once a page drawn beneath it is to show.
  */
-export function afterNextPaint(task: () => void): () => void {
-  let cancelled = false;
-  const frame = requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      if (!cancelled) task();
-    };
-    channel.port2.postMessage(null);
-  });
-  return () => {
-    cancelled = true;
-    cancelAnimationFrame(frame);
-  };
+export function liftLaunchCover(): void {
+  document.getElementById('launch-cover')?.remove();
 }

@@ -29,6 +29,16 @@ function withId(path: string, id: number): string {
   return `${path}${path.includes('?') ? '&' : '?'}nav=${id}`;
 }
 
+/**
+ * Makes `path` the page the app opens on, before the router starts: the page it stands for (the
+ * address the app was opened at) is replaced, as by `replace`, without ever being drawn.
+ */
+export function startOn(path: string): void {
+  const id = book.register(undefined, () => undefined);
+  book.replaceTop(id);
+  window.history.replaceState(window.history.state, '', withId(path, id));
+}
+
 /** Fetches what a page needs before it is shown (its code); `prepare` answers false when it could not. */
 export interface PageLoading {
   isReady(path: string): boolean;

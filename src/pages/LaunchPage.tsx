@@ -1,10 +1,10 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { IonPage } from '@ionic/react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppSettings } from '@/data/appSettings';
 import { platform } from '@/platform';
 import { useNav } from '@/app/navigation';
 import { agreementUrl, privacyUrl } from '@/app/config';
-import { LAUNCH_WAIT_MS, afterNextPaint, launchWaitLeft, markLaunchShown } from '@/app/launchWait';
+import { launchWaitLeft, liftLaunchCover } from '@/app/launchWait';
 import type { WebViewArgs } from '@/widgets/WebViewPage';
 import './LaunchPage.css';
 
@@ -14,28 +14,20 @@ export function LaunchPage() {
   const [showPrivacy, setShowPrivacy] = useState(false);
   const mounted = useRef(true);
 
+  // This page draws the same titles as the launch screen of the page's HTML, which it replaces.
+  useLayoutEffect(liftLaunchCover, []);
+
   useEffect(() => {
     mounted.current = true;
-    markLaunchShown();
-    let left = false;
-    const toRoot = () => {
-      if (left || !mounted.current) return;
-      left = true;
-      nav.replace('/root');
-    };
-    // Past the consent, the root page is built while this page shows: it keeps the launch screen
-    // over itself until the wait is over (LaunchCover), so the wait overlaps its building.
-    const cancelEarly = AppSettings.shared.isFirstLaunch ? () => undefined : afterNextPaint(toRoot);
-    // _checkFirstLaunch
+    // _checkFirstLaunch: the wait counts from the launch screen's first showing.
     const timer = window.setTimeout(() => {
       if (!mounted.current) return;
       if (AppSettings.shared.isFirstLaunch) setShowPrivacy(true);
-      else toRoot();
-    }, LAUNCH_WAIT_MS);
+      else nav.replace('/root');
+    }, launchWaitLeft());
     return () => {
       mounted.current = false;
       window.clearTimeout(timer);
-      cancelEarly();
     };
   }, [nav]);
 
@@ -57,7 +49,7 @@ export function LaunchPage() {
 
   return (
     <IonPage>
-      <IonContent className="launch-page" scrollY={false}>
+      <div className="launch-page">
         <LaunchTitles />
         {showPrivacy && (
           <div className="consent-scrim" data-testid="consent-dialog">
@@ -92,7 +84,7 @@ export function LaunchPage() {
             </div>
           </div>
         )}
-      </IonContent>
+      </div>
     </IonPage>
   );
 }
@@ -102,22 +94,6 @@ function LaunchTitles() {
     <div className="launch-titles">
       <h1 className="launch-title">凝神方阵</h1>
       <p className="launch-subtitle">改善注意力，提升专注力</p>
-    </div>
-  );
-}
-
-/** The launch screen drawn over the root page until the launch page's wait is over. */
-export function LaunchCover() {
-  const [covering, setCovering] = useState(() => launchWaitLeft() > 0);
-  useEffect(() => {
-    if (!covering) return;
-    const timer = window.setTimeout(() => setCovering(false), launchWaitLeft());
-    return () => window.clearTimeout(timer);
-  }, [covering]);
-  if (!covering) return null;
-  return (
-    <div className="launch-cover" data-testid="launch-cover" aria-hidden="true">
-      <LaunchTitles />
     </div>
   );
 }

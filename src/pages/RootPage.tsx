@@ -1,13 +1,14 @@
-import { IonIcon, IonPage } from '@ionic/react';
-import { grid, person } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { IonPage } from '@ionic/react';
+import grid from 'ionicon:grid';
+import person from 'ionicon:person';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { MainPage } from '@/pages/torvane/MainPage';
 import { ExtensionTrainingPage } from '@/pages/extension/ExtensionTrainingPage';
 import { ProfilePage } from '@/pages/profile/ProfilePage';
-import { LaunchCover } from '@/pages/LaunchPage';
 import { BrainHeadIcon } from '@/widgets/icons/BrainHeadIcon';
+import { SvgIcon } from '@/widgets/icons/SvgIcon';
 import { useBackKey } from '@/app/backKey';
 import { dismissWithFalseAction, useDialog } from '@/app/dialogs';
 import { platform } from '@/platform';
@@ -15,6 +16,7 @@ import { rootStartupSteps } from '@/app/rootStartup';
 import { runStartup } from '@/app/startup';
 import { homeShown } from '@/app/homeShown';
 import { PaneBuilt } from '@/app/paneBuilt';
+import { launchWaitLeft, liftLaunchCover } from '@/app/launchWait';
 import { whenIdle } from '@/utils/whenIdle';
 import './RootPage.css';
 
@@ -25,12 +27,25 @@ interface TabItem {
 }
 
 const TABS: readonly TabItem[] = [
-  { label: '舒尔特', icon: <IonIcon icon={grid} />, testId: 'tab-torvane' },
+  { label: '舒尔特', icon: <SvgIcon svg={grid} />, testId: 'tab-torvane' },
   { label: '拓展训练', icon: <BrainHeadIcon size={24} />, testId: 'tab-extension' },
-  { label: '我的', icon: <IonIcon icon={person} />, testId: 'tab-profile' },
+  { label: '我的', icon: <SvgIcon svg={person} />, testId: 'tab-profile' },
 ];
 
 let startupRan = false;
+
+/** The launch screen stays over the root page, built beneath it, until its wait is over. */
+function useLaunchCoverLifted(): void {
+  useLayoutEffect(() => {
+    const left = launchWaitLeft();
+    if (left === 0) {
+      liftLaunchCover();
+      return;
+    }
+    const timer = window.setTimeout(liftLaunchCover, left);
+    return () => window.clearTimeout(timer);
+  }, []);
+}
 
 /**
  * The three tabs, created with the root page and kept alive; only the current one is shown. The hidden
@@ -47,6 +62,7 @@ export function RootPage() {
   const location = useLocation();
   const dialog = useDialog();
   const asking = useRef(false);
+  useLaunchCoverLifted();
 
   useEffect(() => {
     // _initializeApp: once per process, even when StrictMode mounts twice.
@@ -135,7 +151,6 @@ export function RootPage() {
           </button>
         ))}
       </nav>
-      <LaunchCover />
     </IonPage>
   );
 }

@@ -1,13 +1,4 @@
-import {
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-  useIonViewDidEnter,
-} from '@ionic/react';
+import { IonItem, IonLabel, IonList, useIonViewDidEnter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useNav } from '@/app/navigation';
 import { usePaneBuilt } from '@/app/paneBuilt';
@@ -15,6 +6,7 @@ import { ExtensionData } from '@/data/extensionData';
 import { platform } from '@/platform';
 import { log } from '@/utils/logger';
 import { assetUrl } from '@/widgets/assetUrl';
+import { TabContent, TabHeader } from '@/widgets/TabPage';
 import { type ExtensionGameId, openableGameRoute } from './gameRoutes';
 import './ExtensionTrainingPage.css';
 
@@ -130,12 +122,8 @@ export function ExtensionTrainingPage() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle className="ext-title">拓展训练</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
+      <TabHeader title="拓展训练" />
+      <TabContent>
         <IonList className="ext-list" lines="full">
           {built &&
             items.map((item) => (
@@ -165,7 +153,7 @@ export function ExtensionTrainingPage() {
               </IonItem>
             ))}
         </IonList>
-      </IonContent>
+      </TabContent>
     </>
   );
 }

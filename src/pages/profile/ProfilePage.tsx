@@ -1,17 +1,15 @@
-import { IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import {
-  barChartOutline,
-  chatbubbleEllipsesOutline,
-  chevronForward,
-  cloudDownloadOutline,
-  documentTextOutline,
-  informationCircleOutline,
-  person,
-  podiumOutline,
-  ribbonOutline,
-  settingsOutline,
-  shieldCheckmarkOutline,
-} from 'ionicons/icons';
+import { IonSpinner } from '@ionic/react';
+import barChartOutline from 'ionicon:bar-chart-outline';
+import chatbubbleEllipsesOutline from 'ionicon:chatbubble-ellipses-outline';
+import chevronForward from 'ionicon:chevron-forward';
+import cloudDownloadOutline from 'ionicon:cloud-download-outline';
+import documentTextOutline from 'ionicon:document-text-outline';
+import informationCircleOutline from 'ionicon:information-circle-outline';
+import person from 'ionicon:person';
+import podiumOutline from 'ionicon:podium-outline';
+import ribbonOutline from 'ionicon:ribbon-outline';
+import settingsOutline from 'ionicon:settings-outline';
+import shieldCheckmarkOutline from 'ionicon:shield-checkmark-outline';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { agreementUrl, config, privacyUrl } from '@/app/config';
 import { dismissAction, dismissWithFalseAction, useDialog } from '@/app/dialogs';
@@ -25,6 +23,8 @@ import { HttpService } from '@/services/httpService';
 import { AppUpdate, type UpdateCheckContext } from '@/utils/appUpdate';
 import { log } from '@/utils/logger';
 import { Avatar } from '@/widgets/Avatar';
+import { SvgIcon } from '@/widgets/icons/SvgIcon';
+import { TabContent, TabHeader } from '@/widgets/TabPage';
 import type { WebViewArgs } from '@/widgets/WebViewPage';
 import './ProfilePage.css';
 
@@ -34,6 +34,7 @@ const MESSAGE_MS = 4000;
 
 interface MenuItem {
   title: string;
+  /** SVG text of the icon. */
   icon: string;
   testId: string;
   /** Grey text before the chevron. */
@@ -196,7 +197,7 @@ export function ProfilePage() {
           onClick={() => void _navigateToLogin()}
         >
           <span className="pf-avatar pf-avatar-empty">
-            <IonIcon icon={person} />
+            <SvgIcon svg={person} />
           </span>
           <span className="pf-card-text">
             <span className="pf-name">点击登录</span>
@@ -220,7 +221,7 @@ export function ProfilePage() {
             {`${profileRegistrationType(user.platform)} 用户 · 已使用 ${usageDays(user.createdAt, new Date())} 天`}
           </span>
         </span>
-        <IonIcon icon={chevronForward} className="pf-chevron" />
+        <SvgIcon svg={chevronForward} className="pf-chevron" />
       </button>
     );
   };
@@ -233,21 +234,17 @@ export function ProfilePage() {
       data-testid={item.testId}
       onClick={item.action}
     >
-      <IonIcon icon={item.icon} className="pf-item-icon" />
+      <SvgIcon svg={item.icon} className="pf-item-icon" />
       <span className="pf-item-title">{item.title}</span>
       {item.detail !== undefined && <span className="pf-item-detail">{item.detail}</span>}
-      <IonIcon icon={chevronForward} className="pf-chevron" />
+      <SvgIcon svg={chevronForward} className="pf-chevron" />
     </button>
   );
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>我的</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="pf-content">
+      <TabHeader title="我的" />
+      <TabContent className="pf-content">
         {!built ? null : isInitializing ? (
           <div className="pf-loading" data-testid="pf-loading">
             <IonSpinner name="crescent" />
@@ -267,7 +264,7 @@ export function ProfilePage() {
             <div className="pf-menu">{menu.map(_buildMenuItem)}</div>
           </div>
         )}
-      </IonContent>
+      </TabContent>
     </>
   );
 }

@@ -1,12 +1,10 @@
-import { IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import {
-  apps,
-  calendarOutline,
-  chevronDown,
-  chevronForward,
-  helpCircleOutline,
-  refresh as refreshIcon,
-} from 'ionicons/icons';
+import { IonSpinner } from '@ionic/react';
+import apps from 'ionicon:apps';
+import calendarOutline from 'ionicon:calendar-outline';
+import chevronDown from 'ionicon:chevron-down';
+import chevronForward from 'ionicon:chevron-forward';
+import helpCircleOutline from 'ionicon:help-circle-outline';
+import refreshIcon from 'ionicon:refresh';
 import { useEffect, useRef, useState } from 'react';
 import { useNav } from '@/app/navigation';
 import { useMessageBar } from '@/app/messageBar';
@@ -18,6 +16,8 @@ import { DB_OWNED_ELSEWHERE } from '@/platform';
 import type { ExecModeEnum } from '@/models/execMode';
 import { log } from '@/utils/logger';
 import { assetUrl } from '@/widgets/assetUrl';
+import { SvgIcon } from '@/widgets/icons/SvgIcon';
+import { TabContent, TabHeader } from '@/widgets/TabPage';
 import { isGridPageOpen, nextGridPageClose } from './gridPageState';
 import { NO_FIGURES, firstReadValue, readFigures, takeFirstRead } from './homeFigures';
 import type { Figures } from './homeFigures';
@@ -136,16 +136,12 @@ export function MainPage() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>舒尔特</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="home-content">
+      <TabHeader title="舒尔特" />
+      <TabContent className="home-content">
         <div className="home-body">
           <section className="home-section">
             <div className="home-section-header">
-              <IonIcon icon={calendarOutline} className="home-section-icon" />
+              <SvgIcon svg={calendarOutline} className="home-section-icon" />
               <span className="home-section-title">今日训练</span>
               <button
                 type="button"
@@ -154,7 +150,7 @@ export function MainPage() {
                 data-testid="home-refresh"
                 onClick={_refreshStats}
               >
-                <IonIcon icon={refreshIcon} />
+                <SvgIcon svg={refreshIcon} />
               </button>
             </div>
             {isLoading ? (
@@ -172,7 +168,7 @@ export function MainPage() {
                 <div className="home-small-links">
                   <button type="button" data-testid="home-stats" onClick={() => open(TRAINING_LINKS.stats)}>
                     成绩统计
-                    <IonIcon icon={chevronForward} />
+                    <SvgIcon svg={chevronForward} />
                   </button>
                   <button
                     type="button"
@@ -180,7 +176,7 @@ export function MainPage() {
                     onClick={() => open(TRAINING_LINKS.leaderboard)}
                   >
                     网络排行榜
-                    <IonIcon icon={chevronForward} />
+                    <SvgIcon svg={chevronForward} />
                   </button>
                 </div>
                 <div className="home-modes">
@@ -206,7 +202,7 @@ export function MainPage() {
 
           <section className="home-section">
             <div className="home-section-header">
-              <IonIcon icon={apps} className="home-section-icon" />
+              <SvgIcon svg={apps} className="home-section-icon" />
               <span className="home-section-title">舒尔特大家族</span>
             </div>
             <FamilyCard
@@ -239,10 +235,10 @@ export function MainPage() {
               aria-expanded={isGuideExpanded}
               onClick={() => setIsGuideExpanded((v) => !v)}
             >
-              <IonIcon icon={helpCircleOutline} className="home-section-icon" />
+              <SvgIcon svg={helpCircleOutline} className="home-section-icon" />
               <span className="home-section-title">新手指南</span>
-              <IonIcon
-                icon={chevronDown}
+              <SvgIcon
+                svg={chevronDown}
                 className={`home-guide-arrow${isGuideExpanded ? ' home-guide-arrow-up' : ''}`}
               />
             </button>
@@ -264,7 +260,7 @@ export function MainPage() {
             )}
           </section>
         </div>
-      </IonContent>
+      </TabContent>
     </>
   );
 }
@@ -303,7 +299,7 @@ function FamilyCard(props: {
           </span>
         )}
       </span>
-      <IonIcon icon={chevronForward} className="home-family-arrow" />
+      <SvgIcon svg={chevronForward} className="home-family-arrow" />
     </button>
   );
 }
