@@ -7,9 +7,8 @@ import { SessionLostBar } from '@/app/SessionLostBar';
 import { EXIT_EVENT } from '@/platform/events';
 import { LaunchPage } from '@/pages/LaunchPage';
 import { RootPage } from '@/pages/RootPage';
-import { WebViewPage } from '@/widgets/WebViewPage';
 import { appPages, appRoutes } from '@/app/routes';
-import { homeShown } from '@/app/homeShown';
+import { homeDrawn } from '@/app/homeShown';
 import { loadRareGlyphs } from '@/app/rareGlyphs';
 import { whenIdle } from '@/utils/whenIdle';
 
@@ -27,12 +26,12 @@ function useExitRequested(): boolean {
 }
 
 /**
- * Once the home figures are up, the pushed pages' code is fetched in idle time so a push is
+ * Once the frame with the home figures is out, the pushed pages' code is fetched in idle time so a push is
  * instant, and the font's rare characters.
  */
 function usePreloadPages(): void {
   useEffect(() => {
-    void homeShown.then(() => {
+    void homeDrawn.then(() => {
       whenIdle(loadRareGlyphs, 2000);
       return appPages.preloadAll();
     });
@@ -56,7 +55,6 @@ export function MyApp() {
           <IonRouterOutlet>
             <Route path="/" element={<LaunchPage />} />
             <Route path="/root" element={<RootPage />} />
-            <Route path="/web" element={<WebViewPage />} />
             {appRoutes.map((r) => (
               <Route key={r.path} path={r.path} element={r.element} />
             ))}

@@ -11,3 +11,11 @@ export const homeShown = new Promise<void>((resolve) => {
 export function markHomeShown(): void {
   resolveShown();
 }
+
+/**
+ * Settles once the frame with the first figures has been drawn: work that can wait (sound, the
+ * pushed pages' code, the hidden tabs' rows) goes after it instead of holding it up.
+ */
+export const homeDrawn: Promise<void> = homeShown.then(
+  () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+);

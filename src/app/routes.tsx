@@ -104,6 +104,7 @@ export const appPages = createPageRegistry([
   lazyPage('/stats', () => import('@/pages/torvane/StatsPage'), 'StatsPage'),
   lazyPage('/stats/detail', () => import('@/pages/torvane/StatsDetailPage'), 'StatsDetailPage'),
   lazyPage('/settings', () => import('@/pages/SettingsPage'), 'SettingsPage'),
+  lazyPage('/web', () => import('@/widgets/WebViewPage'), 'WebViewPage'),
   lazyPage('/poems', () => import('@/pages/torvane/poem/PoemSelectPage'), 'PoemSelectPage'),
   lazyPage('/poems/play', () => import('@/pages/torvane/poem/PoemSchultePage'), 'PoemSchultePage'),
   lazyPage('/poems/finish', () => import('@/pages/torvane/poem/PoemFinishPage'), 'PoemFinishPage'),

@@ -14,7 +14,7 @@ import { dismissWithFalseAction, useDialog } from '@/app/dialogs';
 import { platform } from '@/platform';
 import { rootStartupSteps } from '@/app/rootStartup';
 import { runStartup } from '@/app/startup';
-import { homeShown } from '@/app/homeShown';
+import { homeDrawn } from '@/app/homeShown';
 import { PaneBuilt } from '@/app/paneBuilt';
 import { launchWaitLeft, liftLaunchCover } from '@/app/launchWait';
 import { whenIdle } from '@/utils/whenIdle';
@@ -74,12 +74,10 @@ export function RootPage() {
   useEffect(() => {
     let live = true;
     // Once the frame with the figures is out and the page is idle.
-    void homeShown.then(() =>
-      requestAnimationFrame(() =>
-        whenIdle(() => {
-          if (live) setAllBuilt(true);
-        }, 1000),
-      ),
+    void homeDrawn.then(() =>
+      whenIdle(() => {
+        if (live) setAllBuilt(true);
+      }, 1000),
     );
     return () => {
       live = false;

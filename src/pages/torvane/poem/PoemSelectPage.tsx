@@ -11,7 +11,6 @@ import {
   IonPopover,
   IonSpinner,
   IonToolbar,
-  useIonToast,
   useIonViewWillEnter,
 } from '@ionic/react';
 import { chevronForward, ellipsisVertical, lockClosed, lockOpen, refresh } from 'ionicons/icons';
@@ -47,7 +46,6 @@ function PoemSelectPageBody() {
   const nav = useNav();
   const bar = useMessageBar();
   const dialog = useDialog();
-  const [presentToast] = useIonToast();
   const [poems, setPoems] = useState<PoemMap[] | null>(null);
   const [finishIndex, setFinishIndex] = useState(0);
   const [menuEvent, setMenuEvent] = useState<Event | null>(null);
@@ -102,13 +100,7 @@ function PoemSelectPageBody() {
       await PoemData.resetProgress();
       await _loadData();
       if (mounted.current) {
-        void presentToast({
-          message: '题目进度已重置！',
-          duration: BAR_MS,
-          position: 'bottom',
-          color: 'warning',
-          cssClass: 'app-message-bar',
-        });
+        bar.warning('题目进度已重置！', BAR_MS);
       }
     } catch (e) {
       if (mounted.current) bar.failure(`重置失败：${errorText(e)}`, BAR_MS);
