@@ -319,45 +319,57 @@ test.describe('a store that cannot be opened', () => {
   });
 });
 
+/**
+ * The app in the page (no workers), with the notice that a write has reached the disk held back
+ * while `__hold()` holds, until `__release()`.
+ */
+async function holdStoreAnswers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Reflect.deleteProperty(window, 'SharedWorker');
+    Reflect.deleteProperty(window, 'Worker');
+    let holding = false;
+    const held: (() => void)[] = [];
+    Object.assign(window, {
+      __hold: () => (holding = true),
+      __release: () => {
+        holding = false;
+        for (const notify of held.splice(0)) notify();
+      },
+    });
+    const proto = IDBDatabase.prototype;
+    const transaction = Reflect.get<IDBDatabase, 'transaction'>(proto, 'transaction');
+    proto.transaction = function (this: IDBDatabase, ...args) {
+      const tx = transaction.apply(this, args);
+      if (!holding) return tx;
+      let onComplete: ((this: IDBTransaction, ev: Event) => unknown) | null = null;
+      Object.defineProperty(tx, 'oncomplete', {
+        get: () => onComplete,
+        set: (listener: typeof onComplete) => (onComplete = listener),
+      });
+      tx.addEventListener('complete', (ev) => {
+        const notify = () => onComplete?.call(tx, ev);
+        if (holding) held.push(notify);
+        else notify();
+      });
+      return tx;
+    } as typeof proto.transaction;
+  });
+}
+
+/** Opens a 3×3 run and taps it to its end with the store's answer held back. */
+async function finishHeld(page: Page): Promise<void> {
+  await holdStoreAnswers(page);
+  await openAgreed(page);
+  await page.getByTestId('home-mode-simple').click();
+  await cellOf(page, 1).tap();
+  for (let n = 1; n <= 8; n++) await cellOf(page, n).tap();
+  await page.evaluate(() => (window as unknown as { __hold: () => void }).__hold());
+  await cellOf(page, 9).tap();
+}
+
 test.describe('a run being stored', () => {
   test('its overlay, drawn ahead, shows only once the store has answered', async ({ page }) => {
-    // In the page (no workers), with the notice that a write has reached the disk held back on demand.
-    await page.addInitScript(() => {
-      Reflect.deleteProperty(window, 'SharedWorker');
-      Reflect.deleteProperty(window, 'Worker');
-      let holding = false;
-      const held: (() => void)[] = [];
-      Object.assign(window, {
-        __hold: () => (holding = true),
-        __release: () => {
-          holding = false;
-          for (const notify of held.splice(0)) notify();
-        },
-      });
-      const proto = IDBDatabase.prototype;
-      const transaction = Reflect.get<IDBDatabase, 'transaction'>(proto, 'transaction');
-      proto.transaction = function (this: IDBDatabase, ...args) {
-        const tx = transaction.apply(this, args);
-        if (!holding) return tx;
-        let onComplete: ((this: IDBTransaction, ev: Event) => unknown) | null = null;
-        Object.defineProperty(tx, 'oncomplete', {
-          get: () => onComplete,
-          set: (listener: typeof onComplete) => (onComplete = listener),
-        });
-        tx.addEventListener('complete', (ev) => {
-          const notify = () => onComplete?.call(tx, ev);
-          if (holding) held.push(notify);
-          else notify();
-        });
-        return tx;
-      } as typeof proto.transaction;
-    });
-    await openAgreed(page);
-    await page.getByTestId('home-mode-simple').click();
-    await cellOf(page, 1).tap();
-    for (let n = 1; n <= 8; n++) await cellOf(page, n).tap();
-    await page.evaluate(() => (window as unknown as { __hold: () => void }).__hold());
-    await cellOf(page, 9).tap();
+    await finishHeld(page);
     await page.waitForTimeout(600);
     await expect(page.getByTestId('sf-overlay')).toHaveCount(0);
     await expect(page.locator('.sf-backdrop')).toBeHidden();
@@ -366,5 +378,46 @@ test.describe('a run being stored', () => {
     await expect(page.getByTestId('sf-overlay')).toHaveAttribute('data-record', 'true');
     await openAgreed(page);
     await expectTotal(page, 1, 1);
+  });
+
+  test('the answer shows it before any later task, and its entrance begins with the frame that shows it', async ({
+    page,
+  }) => {
+    await finishHeld(page);
+    await page.waitForTimeout(300);
+    const seen = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          // Queued before the answer: a render that the answer only schedules would come after it.
+          let laterTaskRan = false;
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => (laterTaskRan = true);
+          ch.port2.postMessage(0);
+          const named = new MutationObserver(() => {
+            const overlay = document.querySelector('[data-testid="sf-overlay"]');
+            const title = document.querySelector('[data-testid="sf-title"]');
+            if (!overlay || !title) return;
+            named.disconnect();
+            const shownAtOnce = !laterTaskRan;
+            // The first frame that shows it.
+            requestAnimationFrame((at) =>
+              resolve({
+                shownAtOnce,
+                startsThen: overlay.getAnimations().map((a) => a.startTime === at),
+                opacity: getComputedStyle(overlay).opacity,
+                titleScale: getComputedStyle(title).transform,
+              }),
+            );
+          });
+          named.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-testid'] });
+          (window as unknown as { __release: () => void }).__release();
+        }),
+    );
+    expect(seen).toEqual({
+      shownAtOnce: true,
+      startsThen: [true],
+      opacity: '0',
+      titleScale: 'matrix(0.5, 0, 0, 0.5, 0, 0)',
+    });
   });
 });

@@ -6,6 +6,7 @@ import { SchulteBlock } from './SchulteBlock';
 import { GridDrawing } from './gridDrawing';
 import type { GridView } from './gridDrawing';
 import { assetUrl } from './assetUrl';
+import { keepPassingPointer } from './passingPointer';
 import './SchulteBlock.css';
 import './SchulteGrid.css';
 
@@ -48,9 +49,6 @@ export interface SchulteGridHandle {
 }
 
 const PICTURE = `url(${assetUrl('images/block.png')})`;
-
-/** A finger or pointer passing over the cells: nothing on the page answers these. */
-const PASSING = ['pointerover', 'pointerout', 'mouseover', 'mouseout'] as const;
 
 /** The values of `props` that the drawing shows, to tell a render that brings new ones. */
 function drawnValues(p: SchulteGridProps): unknown[] {
@@ -127,12 +125,11 @@ export const SchulteGrid = memo(function SchulteGrid(props: SchulteGridProps) {
       const n = drawing.current?.tap(Number(cell.dataset.pos), playFeedback) ?? null;
       if (n !== null) latest.current.onNumberTap(n);
     };
-    const keep = (e: Event) => e.stopPropagation();
     el.addEventListener('pointerdown', down);
-    for (const type of PASSING) el.addEventListener(type, keep, { passive: true });
+    const stopKeeping = keepPassingPointer(el);
     return () => {
       el.removeEventListener('pointerdown', down);
-      for (const type of PASSING) el.removeEventListener(type, keep);
+      stopKeeping();
     };
   }, []);
 

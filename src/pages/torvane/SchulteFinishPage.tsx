@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { close, refresh } from 'ionicons/icons';
 import confetti from 'canvas-confetti';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useModalBackKey } from '@/app/pageOpening';
 import { useDialog } from '@/app/dialogs';
 import { useNav } from '@/app/navigation';
@@ -14,6 +14,7 @@ import type { SubmitOutcome } from '@/services/leaderboardService';
 import { autoSubmitNewRecord as submitToLeaderboard } from '@/services/recordSubmitter';
 import { log } from '@/utils/logger';
 import { assetUrl } from '@/widgets/assetUrl';
+import { keepPassingPointer } from '@/widgets/passingPointer';
 import { useStrayClickGuard } from '@/widgets/strayClickGuard';
 import { TRAINING_LINKS, openIfRegistered } from './routeLinks';
 import './SchulteFinishPage.css';
@@ -29,6 +30,12 @@ export const FINISH_TIMING = {
   celebrationMs: 3000,
   confettiOffDelay: 500,
 } as const;
+
+/** The overlay fades in; its title and picture grow from half size with an elastic ease-out. */
+const FADE_IN: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+const POP: Keyframe[] = [{ transform: 'scale(0.5)' }, { transform: 'scale(1)' }];
+/** Overshoots, swings back and settles. */
+const ELASTIC_OUT = `linear(${[0, 0.223, 0.5, 0.772, 1, 1.161, 1.25, 1.275, 1.25, 1.194, 1.125, 1.057, 1, 0.96, 0.938, 0.931, 0.938, 0.951, 0.969, 0.986, 1, 1.01, 1.016, 1.017, 1.016, 1.012, 1.008, 1.004, 1, 0.997, 0.996, 0.996, 0.996, 0.997, 0.998, 0.999, 1].join(', ')})`;
 
 const CONFETTI_COLORS = ['#4caf50', '#2196f3', '#e91e63', '#ff9800', '#9c27b0', '#f44336', '#ffeb3b'];
 /** Bursts per second at a per-frame emission chance of 0.05 (60 frames a second). */
@@ -99,10 +106,56 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
   const nav = useNav();
   const dialog = useDialog();
   const shown = useRef(true);
+  const backdropRef = useRef<HTMLDivElement>(null);
+  const titleRef = useRef<HTMLDivElement>(null);
   const pictureRef = useRef<HTMLImageElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const ui = useRef({ nav, dialog });
   ui.current = { nav, dialog };
+
+  // It appears under a finger or pointer resting where the last tap was.
+  useEffect(() => (backdropRef.current ? keepPassingPointer(backdropRef.current) : undefined), []);
+
+  // The fade and the pop are made while the overlay is drawn ahead, and begun in the frame that
+  // shows it with that frame's time as their start: the compositor then runs them without a frame
+  // of the page's own to learn when they began.
+  const entrance = useRef<Animation[] | null>(null);
+  const prepareEntrance = (): Animation[] => {
+    if (entrance.current) return entrance.current;
+    const made: Animation[] = [];
+    const animate = (el: HTMLElement | null, keyframes: Keyframe[], options: KeyframeAnimationOptions) => {
+      if (el && typeof el.animate === 'function')
+        made.push(el.animate(keyframes, { ...options, fill: 'backwards' }));
+    };
+    animate(backdropRef.current, FADE_IN, { duration: FINISH_TIMING.fadeMs, easing: 'ease-out' });
+    for (const el of [titleRef.current, pictureRef.current]) {
+      animate(el, POP, { duration: FINISH_TIMING.scaleMs, easing: ELASTIC_OUT });
+    }
+    for (const animation of made) animation.pause();
+    entrance.current = made;
+    return made;
+  };
+  useEffect(() => {
+    prepareEntrance();
+    return () => {
+      entrance.current?.forEach((a) => a.cancel());
+      entrance.current = null;
+    };
+  }, []);
+  useLayoutEffect(() => {
+    if (isPending) return;
+    const made = prepareEntrance();
+    const frame = requestAnimationFrame((at) => {
+      for (const animation of made) animation.startTime = at;
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      for (const animation of made) {
+        animation.pause();
+        animation.currentTime = 0;
+      }
+    };
+  }, [isPending]);
 
   // Pages opened from the overlay (login, statistics, leaderboard) keep the back key while on top.
   useModalBackKey(!isPending, () => onClose());
@@ -201,6 +254,7 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
 
   return (
     <div
+      ref={backdropRef}
       className={isPending ? 'sf-backdrop sf-pending' : 'sf-backdrop'}
       data-testid={testId('sf-overlay')}
       data-record={isPending ? undefined : String(isRecord)}
@@ -217,7 +271,8 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
           <IonIcon icon={close} />
         </button>
         <div
-          className={`sf-title sf-pop ${isRecord ? 'sf-title-record' : 'sf-title-done'}`}
+          ref={titleRef}
+          className={`sf-title ${isRecord ? 'sf-title-record' : 'sf-title-done'}`}
           data-testid={testId('sf-title')}
         >
           {isRecord ? '恭喜破纪录！！！' : '完成！'}
@@ -225,7 +280,7 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
         <div className="sf-picture-area">
           <img
             ref={pictureRef}
-            className="sf-picture sf-pop"
+            className="sf-picture"
             src={assetUrl(isRecord ? 'images/f.png' : 'images/jiayou.png')}
             alt=""
           />

@@ -56,7 +56,7 @@ import type { GridView } from '@/widgets/gridDrawing';
 import { Stopwatch } from '@/widgets/stopwatch';
 import { assetUrl } from '@/widgets/assetUrl';
 import type { CountdownArgs } from './CountdownPage';
-import { SchulteFinishPage } from './SchulteFinishPage';
+import { FINISH_TIMING, SchulteFinishPage } from './SchulteFinishPage';
 import { useOpenGridPageCount } from './gridPageState';
 import { OpenedPage, useOpening } from '@/app/pageOpening';
 import { RunStatusView } from './runStatusView';
@@ -182,8 +182,8 @@ function SchulteGridRun() {
     setRunState(next);
   };
 
-  /** Hands the run as drawn to React in a task after the next frame. */
-  const syncAfterFrame = () => {
+  /** Hands the run as drawn to React in a task `delayMs` after the next frame. */
+  const syncAfterFrame = (delayMs = 0) => {
     const sync = syncPending.current;
     if (sync.frame !== null || sync.timer !== null) return;
     sync.frame = requestAnimationFrame(() => {
@@ -191,7 +191,7 @@ function SchulteGridRun() {
       sync.timer = setTimeout(() => {
         sync.timer = null;
         if (mounted.current) setRunState(runRef.current);
-      }, 0);
+      }, delayMs);
     });
   };
 
@@ -330,7 +330,8 @@ function SchulteGridRun() {
           isSaved,
         }),
       );
-      syncAfterFrame();
+      // Nothing shows it: the overlay's first frames come first.
+      syncAfterFrame(FINISH_TIMING.fadeMs);
       if (!isSaved) {
         const elsewhere = data._torvaneData.ownedElsewhere;
         bar.failure(elsewhere ? DB_OWNED_ELSEWHERE : '保存训练记录失败', SAVE_FAILED_MS);
