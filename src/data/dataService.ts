@@ -56,14 +56,13 @@ export class DataService {
     }
   }
 
-  /** The home page's record figures in one read, once the store is open. Never throws. */
-  async getHomeFigures(): Promise<HomeFigures> {
-    const init = this.init();
-    // The figures need the open database only: asked for beside the bests, not after them.
-    await this._torvaneData.whenOpened();
-    const figures = this._torvaneData.getHomeFigures();
-    await init;
-    return figures;
+  /**
+   * The home page's record figures in one read, once the store is open; answered before the rest of
+   * the start-up (the bests) is done, which needs nothing of them. Never throws.
+   */
+  getHomeFigures(): Promise<HomeFigures> {
+    void this.init();
+    return this._torvaneData.getHomeFigures();
   }
 
   getTotalTrainingCount(): Promise<number> {

@@ -412,8 +412,8 @@ describe('init', () => {
     expect(logs.filter((l) => l === '开始预加载舒尔特最佳记录...')).toHaveLength(1);
   });
 
-  it('asks for the bests and the home figures together once the file is open', async () => {
-    // Each answer may wait for a busy page: the reads go out at once rather than one per answer.
+  it("answers the home figures first, then asks for the bests together on the page's next turn", async () => {
+    // Each answer may wait for a busy page: the bests' reads go out at once rather than one per answer.
     const held: { sql: string; answer: () => void }[] = [];
     const open = fake.sqlite.openDatabase.bind(fake.sqlite);
     vi.spyOn(fake.sqlite, 'openDatabase').mockImplementation(async (path, options) => {
@@ -427,19 +427,43 @@ describe('init', () => {
       );
       return db;
     });
-    const service = new DataService(store, AppSettings.shared, now);
+    let quiet = () => {};
+    const waited = vi.fn(() => new Promise<void>((resolve) => (quiet = resolve)));
+    const first = new TorvaneData({ now, later: waited });
+    const service = new DataService(first, AppSettings.shared, now);
     const figures = service.getHomeFigures();
-    await vi.waitFor(() => expect(held).toHaveLength(4));
-    expect(held.filter((q) => q.sql.includes('MIN(finish_time) as best_time'))).toHaveLength(2);
-    expect(held.filter((q) => q.sql.includes('training_days'))).toHaveLength(1);
-    for (const q of held.splice(0)) q.answer();
+    const ready = service.init();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    expect(held[0].sql).toContain('training_days');
+    held.splice(0)[0].answer();
     expect(await figures).toEqual({
       todayTrainingCount: 0,
       todayRecordBreaks: 0,
       practiceDays: 0,
       totalTrainingCount: 0,
     });
-    expect(store.isReady).toBe(true);
+    // Nothing else is asked of the file until the page has had its turn with the figures.
+    await vi.waitFor(() => expect(waited).toHaveBeenCalledTimes(1));
+    expect(held).toHaveLength(0);
+    expect(first.isReady).toBe(false);
+    quiet();
+    await vi.waitFor(() => expect(held).toHaveLength(3));
+    expect(held.filter((q) => q.sql.includes('MIN(finish_time) as best_time'))).toHaveLength(2);
+    expect(held.filter((q) => q.sql.includes('sqlite_master'))).toHaveLength(1);
+    for (const q of held.splice(0)) q.answer();
+    await ready;
+    expect(first.isReady).toBe(true);
+  });
+
+  it('makes no wait for the figures when none were asked for during the open', async () => {
+    const waited = vi.fn(() => new Promise<void>(() => undefined));
+    const plain = new TorvaneData({ now, later: waited });
+    await plain.init();
+    expect(plain.isReady).toBe(true);
+    expect(waited).not.toHaveBeenCalled();
+    // Once open, the figures are read at once, with nothing to make way for.
+    expect((await plain.getHomeFigures()).totalTrainingCount).toBe(0);
+    expect(waited).not.toHaveBeenCalled();
   });
 
   it('lets DataService be initialised many times at once', async () => {
@@ -464,6 +488,47 @@ describe('init', () => {
     expect(fake.dbFiles.data.get(aside[0])).toEqual(junk);
     expect(logs.filter((l) => l.includes('.corrupt-'))).toHaveLength(1);
     expect(await store.saveRecord(0, 5000, 'simple', '3x3')).toBe(1);
+  });
+});
+
+describe('a stored file the check finds damaged', () => {
+  it('is set aside with its journal before the first figures read, which counts none of its runs', async () => {
+    await store.init();
+    for (let i = 0; i < 400; i++) {
+      tick();
+      await store.saveRecord(0, 5000 + i, 'simple', '3x3');
+    }
+    // The whole file, then two runs in its journal only.
+    const db = await platform().sqlite.openDatabase(USER_DB);
+    await db.close();
+    freshStore();
+    await store.init();
+    await save(['classic', '5x5', 9000], ['classic', '5x5', 8000]);
+    const damaged = fake.dbFiles.data.get(USER_DB)!.slice();
+    expect(damaged.length).toBeGreaterThan(4 * 4096);
+    damaged.fill(0, 2 * 4096, 3 * 4096);
+    const journal = fake.dbFiles.journals.get(USER_DB);
+    expect(journal).toHaveLength(2);
+
+    // A fresh start over the damaged file, its figures asked for at once as the app starts.
+    const restarted = createFakePlatform(undefined, fake.dbFiles);
+    setPlatform(restarted);
+    restarted.dbFiles.data.set(USER_DB, damaged);
+    freshStore();
+    const figures = new DataService(store, AppSettings.shared, now).getHomeFigures();
+    expect(await figures).toEqual({
+      todayTrainingCount: 0,
+      todayRecordBreaks: 0,
+      practiceDays: 0,
+      totalTrainingCount: 0,
+    });
+    const aside = [...restarted.dbFiles.data.keys()].filter((k) => k.startsWith(`${USER_DB}.corrupt-`));
+    expect(aside).toHaveLength(1);
+    expect(restarted.dbFiles.data.get(aside[0])).toEqual(damaged);
+    expect(restarted.dbFiles.journals.get(aside[0])).toEqual(journal);
+    expect(restarted.dbFiles.journals.has(USER_DB)).toBe(false);
+    // An index's page, which the open's first read of the schema does not touch: the check finds it.
+    expect(logs.filter((l) => l.includes('.corrupt-') && l.includes('malformed'))).toHaveLength(1);
   });
 });
 

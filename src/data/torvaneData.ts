@@ -211,6 +211,16 @@ const NO_HOME_FIGURES: HomeFigures = {
 export interface TorvaneDataOptions {
   /** The clock of "today" and of the stored times (tests fix it). */
   now?: () => Date;
+  /** Waits for the page's next turn: when the steps that make way for the figures go on. */
+  later?: () => Promise<void>;
+}
+
+/**
+ * The page's next turn: a task of its own, so that what answered the figures (and the drawing it
+ * asked for) goes first, and the bests are still in well before a run can end.
+ */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** The user's training records in `user.db`, with the all-time and today's best per mode and size. */
@@ -237,10 +247,14 @@ export class TorvaneData {
   private watching = false;
   private _ownedElsewhere = false;
   private openFailureTaken = false;
+  /** Reads asked for while the open was under way, which go before the open's other steps. */
+  private readonly firstReads = new Set<Promise<unknown>>();
   private readonly now: () => Date;
+  private readonly later: () => Promise<void>;
 
   constructor(options: TorvaneDataOptions = {}) {
     this.now = options.now ?? (() => new Date());
+    this.later = options.later ?? nextTurn;
   }
 
   static get shared(): TorvaneData {
@@ -291,6 +305,9 @@ export class TorvaneData {
     try {
       await this.openOnce();
       const db = this.openDb();
+      // The figures' reads go first: nothing else runs on the file until they have answered and the
+      // page has had its turn with them.
+      await this.afterFirstReads();
       // Sent together: each answer waits for the page to be free, so one wait instead of several.
       await Promise.all([addBestsIndex(db), this._loadAllBestRecords()]);
       await this.refreshRun;
@@ -338,6 +355,13 @@ export class TorvaneData {
    */
   whenOpened(): Promise<void> {
     return (this.openRun ?? Promise.resolve()).catch(() => undefined);
+  }
+
+  /** Once the reads that go first have answered, and then the page's next turn. */
+  private async afterFirstReads(): Promise<void> {
+    if (this.firstReads.size === 0) return;
+    while (this.firstReads.size > 0) await Promise.allSettled([...this.firstReads]);
+    await this.later();
   }
 
   /** Fills both caches when they are not loaded; overlapping calls share one load. */
@@ -661,9 +685,18 @@ export class TorvaneData {
 
   /**
    * The home page's four figures (today's runs and record breaks, the days with a run, all runs)
-   * in one read; zeros when the database is not open or the read fails.
+   * in one read, once an open under way has ended: the first statements on the file after its
+   * check, before the bests are loaded. Zeros when the database is not open or the read fails.
    */
-  async getHomeFigures(): Promise<HomeFigures> {
+  getHomeFigures(): Promise<HomeFigures> {
+    if (!this.openRun) return this.readHomeFigures();
+    const read = this.whenOpened().then(() => this.readHomeFigures());
+    this.firstReads.add(read);
+    void read.finally(() => this.firstReads.delete(read));
+    return read;
+  }
+
+  private async readHomeFigures(): Promise<HomeFigures> {
     const db = this._database;
     if (!db) return NO_HOME_FIGURES;
     try {

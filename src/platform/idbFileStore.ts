@@ -26,7 +26,7 @@ const journalRange = (path: string, upTo?: number) =>
  * object store, journal entries in another, so that appending an entry never waits behind the
  * storing of a whole file.
  */
-export function createIndexedDbFileStore(): DbFileStore {
+export function createIndexedDbFileStore(): DbFileStore & { connect(): void } {
   let idb: Promise<IDBDatabase> | null = null;
 
   const database = (): Promise<IDBDatabase> => {
@@ -64,6 +64,10 @@ export function createIndexedDbFileStore(): DbFileStore {
   };
 
   return {
+    /** Opens the connection now, before the first call needs it (a failure is tried again then). */
+    connect() {
+      database().catch(() => undefined);
+    },
     async read(path) {
       const tx = (await database()).transaction(FILES, 'readonly');
       const value: unknown = await request(tx.objectStore(FILES).get(path));

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlExecutor, SqliteFactory } from './types';
 import { createSqliteFactory, type SqliteDeps } from './sqlite';
 import { createRemoteSqlite, serveSqlite } from './sqliteRemote';
@@ -422,6 +422,56 @@ describe.each(['in-process', 'over a port'] as const)('%s', (m) => {
       ]);
       expect(files.journals.has(PATH)).toBe(false);
     });
+  });
+});
+
+describe('the order of an open', () => {
+  it('reads the file and its journal while the engine loads, and pauses between its long steps', async () => {
+    const seed = createSqliteFactory({ loadSql: loadNodeSql, files });
+    const first = await seed.openDatabase(PATH, { version: 1, onCreate: createItems });
+    await first.insert('items', { name: 'a', n: 1 });
+    await first.close();
+    await (await seed.openDatabase(PATH)).insert('items', { name: 'b', n: 2 });
+
+    const steps: string[] = [];
+    const read = files.read.bind(files);
+    const journal = files.journal.bind(files);
+    files.read = (path) => (steps.push('read'), read(path));
+    files.journal = (path) => (steps.push('journal'), journal(path));
+    let engineReady = () => {};
+    const engine = new Promise<void>((resolve) => (engineReady = resolve));
+    const held: (() => void)[] = [];
+    const later = createSqliteFactory({
+      loadSql: async () => {
+        await engine;
+        steps.push('engine');
+        return loadNodeSql();
+      },
+      files,
+      pause: () => new Promise((resolve) => held.push(resolve)),
+    });
+    let opened = false;
+    const open = later.openDatabase(PATH, { version: 1 }).then((db) => ((opened = true), db));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(steps).toEqual(['read', 'journal']);
+    engineReady();
+    // Each held turn keeps the open from going on; it ends once every one was given.
+    let given = 0;
+    while (!opened) {
+      expect(given).toBeLessThan(5);
+      await vi.waitFor(() => expect(held.length > 0 || opened).toBe(true));
+      const turn = held.shift();
+      if (turn) {
+        given++;
+        turn();
+      }
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(given).toBeGreaterThanOrEqual(2);
+    expect(steps).toEqual(['read', 'journal', 'engine']);
+    const db = await open;
+    // The journal entry written after the file was stored whole came back too.
+    expect(await db.rawQuery('SELECT name FROM items ORDER BY id')).toEqual([{ name: 'a' }, { name: 'b' }]);
   });
 });
 

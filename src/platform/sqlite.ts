@@ -22,6 +22,8 @@ export interface SqliteDeps {
   now?: () => number;
   /** Quiet time after a write before the whole file is stored and its journal dropped. */
   compactAfterMs?: number;
+  /** Lets the page have a turn between the long steps of an open (none: they run on at once). */
+  pause?: () => Promise<void>;
 }
 
 /** A file whose journal has grown this long is stored whole at once. */
@@ -305,13 +307,15 @@ class SqlJsDatabase implements SqlDatabase {
 
 /**
  * Opens the stored bytes and checks every page of them, so that a damaged file fails here rather
- * than at some later write.
+ * than at some later write (and before anything reads it). `pause` comes between the steps.
  */
-function openBytes(SQL: SqlJsStatic, bytes: Uint8Array | null): Database {
+async function openBytes(SQL: SqlJsStatic, bytes: Uint8Array | null, pause: Pause): Promise<Database> {
   const db = bytes ? new SQL.Database(bytes) : new SQL.Database();
   try {
+    if (bytes) await pause();
     userVersion(db);
     if (bytes) {
+      await pause();
       const problems = rowsOf(db, 'PRAGMA quick_check', []).map((r) => String(r.quick_check));
       if (problems.length !== 1 || problems[0] !== 'ok')
         throw new Error(`数据库文件已损坏: ${problems.slice(0, 3).join('; ')}`);
@@ -323,11 +327,15 @@ function openBytes(SQL: SqlJsStatic, bytes: Uint8Array | null): Database {
   }
 }
 
+type Pause = () => Promise<void>;
+const NO_JOURNAL = { fileSeq: 0, entries: [] as DbJournalEntry[] };
+
 /** The sql.js database layer over a file store (IndexedDB on the web, a Map in tests). */
 export function createSqliteFactory(deps: SqliteDeps): SqliteFactory {
   const { files } = deps;
   const now = deps.now ?? Date.now;
   const compactAfterMs = deps.compactAfterMs ?? COMPACT_AFTER_MS;
+  const pause: Pause = deps.pause ?? (() => Promise.resolve());
   const open = new Map<string, Promise<SqlDatabase>>();
   let sql: Promise<SqlJsStatic> | null = null;
 
@@ -340,10 +348,13 @@ export function createSqliteFactory(deps: SqliteDeps): SqliteFactory {
   };
 
   /** The stored file, or a new one in place of a damaged file (`fresh`: its journal no longer applies). */
-  async function readWritable(SQL: SqlJsStatic, path: string): Promise<{ db: Database; fresh: boolean }> {
-    const bytes = await files.read(path);
+  async function readWritable(
+    SQL: SqlJsStatic,
+    path: string,
+    bytes: Uint8Array | null,
+  ): Promise<{ db: Database; fresh: boolean }> {
     try {
-      return { db: openBytes(SQL, bytes), fresh: false };
+      return { db: await openBytes(SQL, bytes, pause), fresh: false };
     } catch (e) {
       if (!bytes) throw e;
       // Keep the damaged file for a later rescue and start afresh, so new writes are not lost too.
@@ -352,13 +363,16 @@ export function createSqliteFactory(deps: SqliteDeps): SqliteFactory {
       if (files.setAside) await files.setAside(path, aside, bytes);
       else await files.write(aside, bytes);
       log(`数据库文件无法打开，已另存为 ${aside}，将新建数据库: `, e);
-      return { db: openBytes(SQL, null), fresh: true };
+      return { db: await openBytes(SQL, null, pause), fresh: true };
     }
   }
 
   /** Applies the changes stored after the file was last stored whole; answers how many and the last number. */
-  async function replayJournal(db: Database, path: string): Promise<{ fileSeq: number; lastSeq: number }> {
-    const { fileSeq, entries } = files.journal ? await files.journal(path) : { fileSeq: 0, entries: [] };
+  function replayJournal(
+    db: Database,
+    path: string,
+    { fileSeq, entries }: { fileSeq: number; entries: DbJournalEntry[] },
+  ): { fileSeq: number; lastSeq: number } {
     for (const entry of entries) {
       try {
         db.run('BEGIN');
@@ -377,22 +391,28 @@ export function createSqliteFactory(deps: SqliteDeps): SqliteFactory {
   }
 
   async function doOpen(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
-    const SQL = await loadSql();
     const readOnly = options.readOnly === true;
+    // The file and its journal are read while the engine loads; the journal is used only once the
+    // file has passed its check.
+    const stored = files.read(path);
+    const journal = files.journal ? files.journal(path) : Promise.resolve(NO_JOURNAL);
+    stored.catch(() => undefined);
+    journal.catch(() => undefined);
+    const SQL = await loadSql();
+    const bytes = await stored;
     let db: Database;
     let fresh = false;
     if (readOnly) {
-      const bytes = await files.read(path);
       if (!bytes) throw new Error(`数据库文件不存在: ${path}`);
-      db = openBytes(SQL, bytes);
+      db = await openBytes(SQL, bytes, pause);
     } else {
-      ({ db, fresh } = await readWritable(SQL, path));
+      ({ db, fresh } = await readWritable(SQL, path, bytes));
     }
     const handle = new SqlJsDatabase(path, readOnly, db, files, () => open.delete(path), compactAfterMs);
     try {
-      const journal = fresh ? { fileSeq: 0, lastSeq: 0 } : await replayJournal(db, path);
+      const replayed = fresh ? { fileSeq: 0, lastSeq: 0 } : replayJournal(db, path, await journal);
       if (readOnly) db.run('PRAGMA query_only = 1');
-      else handle.adoptJournal(journal.fileSeq, journal.lastSeq);
+      else handle.adoptJournal(replayed.fileSeq, replayed.lastSeq);
       const target = options.version;
       if (!readOnly && target !== undefined) {
         const current = userVersion(db);

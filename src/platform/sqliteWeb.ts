@@ -2,6 +2,12 @@ import type { SqlDatabase, SqliteFactory } from './types';
 import { createRemoteSqlite, type SqlPort } from './sqliteRemote';
 import { createOwnedSqlite, holdPresence } from './sqliteOwner';
 import { DATABASES_DIR, DOCUMENTS_DIR } from './sqliteDirs';
+import { compileEngine } from './sqliteEngine';
+import { createIndexedDbFileStore } from './idbFileStore';
+import { readingAhead } from './dbFilesAhead';
+import type * as InPageModule from './sqliteInPage';
+
+type InPageCode = typeof InPageModule;
 import { log } from '@/utils/logger';
 
 const CHANGES_CHANNEL = 'torvane-sqlite-changes';
@@ -64,20 +70,47 @@ function delegating(via: <T>(run: (f: SqliteFactory) => Promise<T>) => Promise<T
 
 /**
  * The layer in the page, for when no worker can run. Its code (with sql.js) is fetched only then,
- * so the start of the app does not carry it; a failed fetch is tried again by the next call.
+ * so the start of the app does not carry it; a failed fetch is tried again by the next call. The
+ * engine's download and compiling begin at once, and the owner of the databases reads a file while
+ * that code is still on its way.
  */
-function localFactory(): () => Promise<SqliteFactory> {
-  let local: Promise<SqliteFactory> | null = null;
-  return () => {
-    local ??= import('./sqliteInPage').then(
-      (m) => createOwnedSqlite(m.createLocalWebSqlite),
-      (e: unknown) => {
-        local = null;
-        throw e;
-      },
-    );
-    return local;
+function inPageLayer(): SqliteFactory {
+  compileEngine().catch(() => undefined);
+  let code: Promise<InPageCode> | null = null;
+  const loadCode = () => {
+    code ??= import('./sqliteInPage').catch((e: unknown) => {
+      code = null;
+      throw e;
+    });
+    return code;
   };
+  loadCode().catch(() => undefined);
+  // Connecting reads nothing, so it need not wait for the owner's lock; each answer of the browser
+  // waits for the page to be free, so the two waits overlap rather than follow each other.
+  const idb = createIndexedDbFileStore();
+  idb.connect();
+  return createOwnedSqlite(() => {
+    // Only once this page owns the databases: no other page writes them from then on.
+    const files = readingAhead(idb);
+    let local: SqliteFactory | null = null;
+    const factory = async () => (local ??= (await loadCode()).createLocalWebSqlite(files));
+    return {
+      databasesPath: () => Promise.resolve(DATABASES_DIR),
+      documentsPath: () => Promise.resolve(DOCUMENTS_DIR),
+      async openDatabase(path, options) {
+        files.readAhead(path);
+        try {
+          return await (await factory()).openDatabase(path, options);
+        } finally {
+          // An open that found the path open already leaves its early read unused.
+          files.dropAhead(path);
+        }
+      },
+      databaseExists: async (path) => (await factory()).databaseExists(path),
+      writeDatabaseBytes: async (path, bytes) => (await factory()).writeDatabaseBytes(path, bytes),
+      deleteDatabase: async (path) => (await factory()).deleteDatabase(path),
+    };
+  });
 }
 
 interface Host {
@@ -123,10 +156,14 @@ function introduce(port: SqlPort): void {
  * page), and calls it left unanswered are made again there.
  */
 export function createWebSqlite(): SqliteFactory {
-  const inPage = localFactory();
+  let local: SqliteFactory | null = null;
+  const inPage = () => Promise.resolve((local ??= inPageLayer()));
   const shared = startWorker('shared');
   const host = shared ?? startWorker('own');
-  if (!host) return delegating((run) => inPage().then(run));
+  if (!host) {
+    const layer = inPageLayer();
+    return delegating((run) => run(layer));
+  }
   if (shared) introduce(shared.port);
 
   const remote = createRemoteSqlite(host.port);
