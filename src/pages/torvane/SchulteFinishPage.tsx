@@ -90,6 +90,9 @@ export interface SchulteFinishPageProps {
   onRestart: () => void;
 }
 
+const RECORD_PICTURE = 'images/f.png';
+const DONE_PICTURE = 'images/jiayou.png';
+
 const bestText = (ms: number) => (ms < 1 ? '暂无记录' : finishTimeText(ms));
 
 /** The result overlay above a finished grid. */
@@ -137,6 +140,11 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
   };
   useEffect(() => {
     prepareEntrance();
+    // The record's picture is shown in place of the other only then: ready, it is drawn in the
+    // overlay's first frame rather than a few frames later.
+    const record = new Image();
+    record.src = assetUrl(RECORD_PICTURE);
+    record.decode().catch(() => undefined);
     return () => {
       entrance.current?.forEach((a) => a.cancel());
       entrance.current = null;
@@ -172,22 +180,27 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
         }, ms),
       );
 
-    if (AppSettings.shared.getBool(KEY_SOUND_ON, true)) {
-      AudioService.playHuanhuSound()
-        .then(() =>
-          later(FINISH_TIMING.fireworkAfterCheer, () => {
-            AudioService.playFireworkSound().catch((e: unknown) => log('播放烟花音效失败: ', e));
-          }),
-        )
-        .catch((e: unknown) => log('播放破纪录音效失败: ', e));
-    }
-    later(FINISH_TIMING.confettiAt, () => {
-      setShowConfetti(true);
-      later(FINISH_TIMING.celebrationMs + FINISH_TIMING.confettiOffDelay, () => setShowConfetti(false));
-    });
-    later(FINISH_TIMING.submitAt, () => void autoSubmitNewRecord());
+    const begin = () => {
+      if (AppSettings.shared.getBool(KEY_SOUND_ON, true)) {
+        AudioService.playHuanhuSound()
+          .then(() =>
+            later(FINISH_TIMING.fireworkAfterCheer, () => {
+              AudioService.playFireworkSound().catch((e: unknown) => log('播放烟花音效失败: ', e));
+            }),
+          )
+          .catch((e: unknown) => log('播放破纪录音效失败: ', e));
+      }
+      later(FINISH_TIMING.confettiAt, () => {
+        setShowConfetti(true);
+        later(FINISH_TIMING.celebrationMs + FINISH_TIMING.confettiOffDelay, () => setShowConfetti(false));
+      });
+      later(FINISH_TIMING.submitAt, () => void autoSubmitNewRecord());
+    };
+    // Its time 0 is the frame that shows the overlay: begun right after it, not before.
+    const frame = requestAnimationFrame(() => later(0, begin));
     return () => {
       shown.current = false;
+      cancelAnimationFrame(frame);
       timers.forEach(clearTimeout);
     };
     // Once per opening, when it is shown.
@@ -281,7 +294,7 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
           <img
             ref={pictureRef}
             className="sf-picture"
-            src={assetUrl(isRecord ? 'images/f.png' : 'images/jiayou.png')}
+            src={assetUrl(isRecord ? RECORD_PICTURE : DONE_PICTURE)}
             alt=""
           />
         </div>

@@ -337,8 +337,11 @@ function SchulteGridRun() {
         bar.failure(elsewhere ? DB_OWNED_ELSEWHERE : '保存训练记录失败', SAVE_FAILED_MS);
       }
     }
-    // After the overlay: its frame need not wait for the preference write.
-    if (answered) data._appSettings.setLastTrainingTime(new Date());
+    if (answered) {
+      const at = new Date();
+      // After the overlay's frame: it need not wait for the preference write.
+      setTimeout(() => data._appSettings.setLastTrainingTime(at), 0);
+    }
   };
 
   const _handleNumberTap = useCallback((n: number) => {
