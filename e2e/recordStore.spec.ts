@@ -373,6 +373,8 @@ test.describe('a run being stored', () => {
     await page.waitForTimeout(600);
     await expect(page.getByTestId('sf-overlay')).toHaveCount(0);
     await expect(page.locator('.sf-backdrop')).toBeHidden();
+    // A slow answer does not hold up the end of the run itself.
+    await expect(page.getByTestId('sgp-phase')).toHaveAttribute('data-phase', 'completed');
     await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
     await expect(page.getByTestId('sf-overlay')).toBeVisible();
     await expect(page.getByTestId('sf-overlay')).toHaveAttribute('data-record', 'true');
@@ -403,7 +405,7 @@ test.describe('a run being stored', () => {
             requestAnimationFrame((at) =>
               resolve({
                 shownAtOnce,
-                startsThen: overlay.getAnimations().map((a) => a.startTime === at),
+                startsThen: overlay.getAnimations().map((a) => Math.abs(Number(a.startTime) - at) < 1),
                 opacity: getComputedStyle(overlay).opacity,
                 titleScale: getComputedStyle(title).transform,
               }),

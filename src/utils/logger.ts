@@ -1,19 +1,21 @@
+import { inBackground } from './background';
+
 /** One line per failure: a Chinese message followed by the error's text. The sink is swappable for tests. */
 export type LogSink = (line: string) => void;
 
 let waiting: string[] = [];
 
 /**
- * Lines reach the console in a task of their own, in order: a console write is slow while a
- * debugger listens, and none should delay the frame of the step that logged it.
+ * Lines reach the console later, in order: a console write is slow while a debugger listens, and
+ * none should delay the frame of the step that logged it.
  */
 let sink: LogSink = (line) => {
   if (waiting.push(line) > 1) return;
-  setTimeout(() => {
+  inBackground(() => {
     const lines = waiting;
     waiting = [];
     for (const l of lines) console.debug(l);
-  }, 0);
+  });
 };
 
 export function setLogSink(next: LogSink): LogSink {

@@ -28,6 +28,8 @@ export interface SchulteGridProps {
   shouldShowNumber: (n: number) => boolean;
   shouldShowAsClicked: (n: number) => boolean;
   isPlaying: boolean;
+  /** The number whose tap ends the run, when the owner knows it. */
+  endsWith?: number;
   /** The battle's form: two grids on one screen. */
   isCompact: boolean;
   /**

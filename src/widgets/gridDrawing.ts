@@ -9,6 +9,8 @@ export interface GridView {
   shouldShowNumber: (n: number) => boolean;
   shouldShowAsClicked: (n: number) => boolean;
   isPlaying: boolean;
+  /** The number whose tap ends the run, when the owner knows it: the run's end draws the grid still. */
+  endsWith?: number;
 }
 
 /** The grid area of position `i` in a side-`size` grid. */
@@ -256,6 +258,11 @@ export class GridDrawing {
     if (v.shouldShowAsClicked(n)) return null;
     if (v.isPlaying) {
       const correct = n === v.nextNumber;
+      if (correct && n === v.endsWith) {
+        // No flash or press to start: the owner's drawing of the run's end stops them at once.
+        onFeedback(true);
+        return n;
+      }
       const ready = this.ready;
       const drawnAhead = correct && ready?.pos === i && ready.numbers === v.numbers && !slot.press;
       const backdrop = this.backdrop;

@@ -33,9 +33,17 @@ export const FINISH_TIMING = {
 
 /** The overlay fades in; its title and picture grow from half size with an elastic ease-out. */
 const FADE_IN: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
-const POP: Keyframe[] = [{ transform: 'scale(0.5)' }, { transform: 'scale(1)' }];
-/** Overshoots, swings back and settles. */
-const ELASTIC_OUT = `linear(${[0, 0.223, 0.5, 0.772, 1, 1.161, 1.25, 1.275, 1.25, 1.194, 1.125, 1.057, 1, 0.96, 0.938, 0.931, 0.938, 0.951, 0.969, 0.986, 1, 1.01, 1.016, 1.017, 1.016, 1.012, 1.008, 1.004, 1, 0.997, 0.996, 0.996, 0.996, 0.997, 0.998, 0.999, 1].join(', ')})`;
+/** The elastic ease-out's progress at even steps: it overshoots, swings back and settles. */
+const ELASTIC_OUT = [
+  0, 0.223, 0.5, 0.772, 1, 1.161, 1.25, 1.275, 1.25, 1.194, 1.125, 1.057, 1, 0.96, 0.938, 0.931, 0.938, 0.951,
+  0.969, 0.986, 1, 1.01, 1.016, 1.017, 1.016, 1.012, 1.008, 1.004, 1, 0.997, 0.996, 0.996, 0.996, 0.997,
+  0.998, 0.999, 1,
+];
+/** Its steps as keyframes joined in straight lines, which the compositor runs as they stand. */
+const POP: Keyframe[] = ELASTIC_OUT.map((p, i) => ({
+  transform: `scale(${0.5 + 0.5 * p})`,
+  offset: i / (ELASTIC_OUT.length - 1),
+}));
 
 const CONFETTI_COLORS = ['#4caf50', '#2196f3', '#e91e63', '#ff9800', '#9c27b0', '#f44336', '#ffeb3b'];
 /** Bursts per second at a per-frame emission chance of 0.05 (60 frames a second). */
@@ -132,7 +140,7 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
     };
     animate(backdropRef.current, FADE_IN, { duration: FINISH_TIMING.fadeMs, easing: 'ease-out' });
     for (const el of [titleRef.current, pictureRef.current]) {
-      animate(el, POP, { duration: FINISH_TIMING.scaleMs, easing: ELASTIC_OUT });
+      animate(el, POP, { duration: FINISH_TIMING.scaleMs });
     }
     for (const animation of made) animation.pause();
     entrance.current = made;

@@ -49,6 +49,7 @@ import {
 } from '@/models/schulteRun';
 import type { SchulteRunState } from '@/models/schulteRun';
 import { AudioService } from '@/services/audioService';
+import { inBackground } from '@/utils/background';
 import { log } from '@/utils/logger';
 import { SchulteGrid } from '@/widgets/SchulteGrid';
 import type { SchulteGridHandle, UpcomingGrid } from '@/widgets/SchulteGrid';
@@ -80,6 +81,11 @@ const SIZES = Array.from({ length: MAX_GRID_SIZE - MIN_GRID_SIZE + 1 }, (_, i) =
   toGridSize(i + MIN_GRID_SIZE),
 );
 const SAVE_FAILED_MS = 3000;
+/**
+ * How long the last tap's outcome (the grid going still, the smile) may wait for the store's
+ * answer, so that it shows in the overlay's frame rather than a frame of its own.
+ */
+const END_HOLD_MS = 100;
 /** The overlay drawn ahead while a run goes on. */
 const NO_RESULT: FinishedRun = {
   score: 0,
@@ -100,6 +106,7 @@ function gridViewOf(run: SchulteRunState): GridView {
     shouldShowNumber: (n: number) => showsNumber(run, n),
     shouldShowAsClicked: model.shouldShowAsClicked,
     isPlaying: gameState === 'playing',
+    endsWith: model.numbers.length,
   };
 }
 
@@ -303,6 +310,14 @@ function SchulteGridRun() {
   const finish = async (state: SchulteRunState) => {
     const gen = generation.current;
     stopwatch.current.stop();
+    let endShown = false;
+    const showEnd = () => {
+      if (endShown || !mounted.current || gen !== generation.current) return;
+      endShown = true;
+      status.current?.show(state);
+      grid.current?.show(gridViewOf(state), upcomingOf(state));
+    };
+    const endHold = setTimeout(showEnd, END_HOLD_MS);
     const score = Math.round(stopwatch.current.elapsed);
     const sizeText = gridSizeText(state.model.gridSize);
     // The bests need the caches; loading them saves nothing.
@@ -318,8 +333,11 @@ function SchulteGridRun() {
     } catch (e) {
       log('保存训练记录失败: ', e);
     }
+    clearTimeout(endHold);
     if (mounted.current && gen === generation.current) {
-      // Drawn in this task, so that the next frame shows it: only the overlay renders.
+      // Drawn in this task, so that the next frame shows it with the run's end: only the overlay
+      // renders.
+      showEnd();
       flushSync(() =>
         overlay.current?.show({
           score,
@@ -340,7 +358,7 @@ function SchulteGridRun() {
     if (answered) {
       const at = new Date();
       // After the overlay's frame: it need not wait for the preference write.
-      setTimeout(() => data._appSettings.setLastTrainingTime(at), 0);
+      inBackground(() => data._appSettings.setLastTrainingTime(at));
     }
   };
 
@@ -348,6 +366,12 @@ function SchulteGridRun() {
     const at = performance.now();
     const { state, effect } = tapRun(runRef.current, n, at);
     if (effect === 'ignored') return;
+    if (effect === 'finish') {
+      // Later taps are ignored from now; the run's end is drawn by `finish`.
+      runRef.current = state;
+      void finish(state);
+      return;
+    }
     showRun(state);
     if (effect === 'start') {
       void AudioService.playBeginSound();
@@ -359,8 +383,6 @@ function SchulteGridRun() {
         hintTimer.current = null;
         if (mounted.current) showRun(expireHint(runRef.current, until));
       }, until - at);
-    } else if (effect === 'finish') {
-      void finish(state);
     }
     // The handlers read only refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -462,6 +484,7 @@ function SchulteGridRun() {
                 shouldShowAsClicked={view.shouldShowAsClicked}
                 upcoming={upcoming}
                 isPlaying={view.isPlaying}
+                endsWith={view.endsWith}
                 isCompact={false}
                 testIdPrefix="sg"
                 handleRef={grid}
