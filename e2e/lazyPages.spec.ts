@@ -56,4 +56,22 @@ test.describe('pages loaded on demand', () => {
     await page.getByTestId('pf-stats').click();
     await expect(page.getByTestId('stats-column')).toBeVisible();
   });
+
+  test('a page pushed while the home figures are still being read opens, and back leads home', async ({
+    page,
+  }) => {
+    // The record store in the page, its engine never arriving: the figures stay out.
+    await page.addInitScript(() => {
+      Reflect.deleteProperty(window, 'Worker');
+      Reflect.deleteProperty(window, 'SharedWorker');
+    });
+    await page.route('**/assets/sql-wasm-browser-*.wasm', () => undefined);
+    await openProfile(page);
+    await expect(page.getByTestId('home-loading')).toHaveCount(1);
+
+    await page.getByTestId('pf-settings').click();
+    await expect(page.locator('ion-title', { hasText: '设置' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('pf-settings')).toBeVisible();
+  });
 });

@@ -1,8 +1,9 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Route } from 'react-router-dom';
 import { NavigationProvider } from '@/app/navigation';
+import type { PageLoading } from '@/app/navigation';
 import { SessionLostBar } from '@/app/SessionLostBar';
 import { EXIT_EVENT } from '@/platform/events';
 import { LaunchPage } from '@/pages/LaunchPage';
@@ -38,9 +39,47 @@ function usePreloadPages(): void {
   }, []);
 }
 
+/**
+ * Opened on the root page, the pushed pages' routes join the outlet once the frame with the home
+ * figures is out, or for a push asked before then: the outlet matches every route at each change of
+ * address, and the first screen needs two. A push waits until its route is in.
+ */
+function usePushedRoutes(): { shown: boolean; pages: PageLoading } {
+  const [shown, setShown] = useState(() => window.location.pathname !== '/root');
+  const inOutlet = useRef(shown);
+  const waiting = useRef<(() => void)[]>([]);
+  useEffect(() => {
+    if (!shown) return;
+    inOutlet.current = true;
+    const ready = waiting.current;
+    waiting.current = [];
+    ready.forEach((go) => go());
+  }, [shown]);
+  useEffect(() => {
+    void homeDrawn.then(() => setShown(true));
+  }, []);
+  const pages = useMemo<PageLoading>(
+    () => ({
+      isReady: (path) => inOutlet.current && appPages.isReady(path),
+      prepare: async (path) => {
+        if (!inOutlet.current) {
+          await new Promise<void>((resolve) => {
+            waiting.current.push(resolve);
+            setShown(true);
+          });
+        }
+        return appPages.prepare(path);
+      },
+    }),
+    [],
+  );
+  return { shown, pages };
+}
+
 export function MyApp() {
   const closed = useExitRequested();
   usePreloadPages();
+  const pushed = usePushedRoutes();
   if (closed) {
     return (
       <div className="app-closed" data-testid="app-closed">
@@ -51,13 +90,14 @@ export function MyApp() {
   return (
     <IonApp>
       <IonReactRouter>
-        <NavigationProvider pages={appPages}>
+        <NavigationProvider pages={pushed.pages}>
           <IonRouterOutlet>
             <Route path="/" element={<LaunchPage />} />
             <Route path="/root" element={<RootPage />} />
-            {appRoutes.map((r) => (
-              <Route key={r.path} path={r.path} element={r.element} />
-            ))}
+            {/* No holes among the outlet's children: it reads each one's type. */}
+            {pushed.shown
+              ? appRoutes.map((r) => <Route key={r.path} path={r.path} element={r.element} />)
+              : []}
           </IonRouterOutlet>
           <SessionLostBar />
         </NavigationProvider>
