@@ -577,22 +577,25 @@ async function coldStarts(ctx, dbMode, starts) {
   const samples = [];
   for (let i = 0; i < starts; i++) {
     const { page, checkMode } = await openAppPage(ctx, dbMode);
+    // The page hands its figure over by a binding: asking for it with an evaluate would run the
+    // driver's own script on the page's thread in the middle of the start being measured.
+    let reported;
+    const figure = new Promise((resolve) => (reported = resolve));
+    await page.exposeFunction('__benchFigures', (ms) => reported(ms));
     await page.addInitScript(() => {
-      window.__benchFigures = new Promise((resolve) => {
-        const mo = new MutationObserver(() => {
-          if (!document.querySelector('[data-testid="home-figures"]')) return;
-          mo.disconnect();
-          requestAnimationFrame(() => {
-            const ch = new MessageChannel();
-            ch.port1.onmessage = () => resolve(performance.now());
-            ch.port2.postMessage(0);
-          });
+      const mo = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="home-figures"]')) return;
+        mo.disconnect();
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => void window.__benchFigures(performance.now());
+          ch.port2.postMessage(0);
         });
-        mo.observe(document, { childList: true, subtree: true });
       });
+      mo.observe(document, { childList: true, subtree: true });
     });
     await page.goto(ctx.base);
-    samples.push(await page.evaluate(() => window.__benchFigures));
+    samples.push(await figure);
     const total = await page.getByTestId('home-figure-total').textContent();
     if (!total?.startsWith(String(STORED_RUNS))) throw new Error(`seeded runs not read: ${total}`);
     await checkMode();
