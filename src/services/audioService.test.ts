@@ -132,6 +132,28 @@ describe('preparation and release', () => {
   });
 });
 
+describe('preloading', () => {
+  it.each([
+    [true, [asset(SOUND_FILES.huanhu), asset(SOUND_FILES.firework)]],
+    [false, []],
+  ])('with sound_on %s the cues are loaded ahead, and played by nothing', async (soundOn, loads) => {
+    await install(soundOn);
+    AudioService.preload(['huanhu', 'firework']);
+    await Promise.resolve();
+    expect(fake.sound.loads).toEqual(loads);
+    expect(fake.sound.played).toEqual([]);
+  });
+
+  it('a file that fails to load is left to its play, which reports it', async () => {
+    fake.sound.missing.add(asset(SOUND_FILES.huanhu));
+    AudioService.preload(['huanhu']);
+    await vi.waitFor(() => expect(fake.sound.loads).toContain(asset(SOUND_FILES.huanhu)));
+    expect(lines).toEqual([]);
+    await AudioService.playHuanhuSound();
+    expect(lines.filter((l) => l.startsWith('播放音效失败: sounds/huanhu.mp3, 错误: '))).toHaveLength(1);
+  });
+});
+
 describe('speech', () => {
   it('sets up Mandarin at the normal pace before every text, even with sound off', async () => {
     await install(false);

@@ -158,6 +158,24 @@ export class AudioService {
     }
   }
 
+  /**
+   * Loads the cues' files ahead without playing them, so that their first play starts at once. Not
+   * awaited; a file that fails is left for its play to report.
+   */
+  static preload(cues: readonly Exclude<CueName, 'finish'>[]): void {
+    if (!AppSettings.shared.soundOn) return;
+    for (const cue of cues) {
+      const file = SOUND_FILES[cue];
+      if (!AudioService.isAvailable(file)) continue;
+      let player = AudioService.players.get(cue);
+      if (!player) {
+        player = AudioService.createPlayer();
+        AudioService.players.set(cue, player);
+      }
+      player.setSource(file).catch(() => undefined);
+    }
+  }
+
   private static async playSound(cue: CueName, file: string): Promise<void> {
     if (!AppSettings.shared.soundOn) return;
     // A cue during a running preparation does not wait for it.

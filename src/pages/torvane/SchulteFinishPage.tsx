@@ -98,6 +98,10 @@ export interface SchulteFinishPageProps {
   onRestart: () => void;
 }
 
+// Made once: the render that shows the overlay passes over them.
+const CLOSE_ICON = <IonIcon icon={close} />;
+const RESTART_ICON = <IonIcon icon={refresh} />;
+
 const RECORD_PICTURE = 'images/f.png';
 const DONE_PICTURE = 'images/jiayou.png';
 
@@ -153,6 +157,8 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
     const record = new Image();
     record.src = assetUrl(RECORD_PICTURE);
     record.decode().catch(() => undefined);
+    // And its cheer starts as it shows, not once its file has come and been decoded.
+    AudioService.preload(['huanhu', 'firework']);
     return () => {
       entrance.current?.forEach((a) => a.cancel());
       entrance.current = null;
@@ -289,7 +295,7 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
           data-testid={testId('sf-close')}
           onClick={onClose}
         >
-          <IonIcon icon={close} />
+          {CLOSE_ICON}
         </button>
         <div
           ref={titleRef}
@@ -378,7 +384,7 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
           data-testid={testId('sf-restart')}
           onClick={onRestart}
         >
-          <IonIcon icon={refresh} />
+          {RESTART_ICON}
         </button>
       </div>
       {confettiOn && <canvas ref={canvasRef} className="sf-confetti" data-testid={testId('sf-confetti')} />}
