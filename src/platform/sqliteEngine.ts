@@ -5,16 +5,20 @@ let compiling: Promise<WebAssembly.Module> | null = null;
 /**
  * Fetches and compiles the sql.js engine once, streamed: the compiling happens off the page's thread
  * while the bytes arrive, so called early only the instantiating is left for the open. A failure is
- * forgotten, so that the next call (or sql.js's own loading) tries again.
+ * forgotten, so that the next call tries again.
  */
 export function compileEngine(): Promise<WebAssembly.Module> {
-  compiling ??= WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' })).catch(
-    (e: unknown) => {
+  const fetchEngine = () => fetch(wasmUrl, { credentials: 'same-origin' });
+  compiling ??= WebAssembly.compileStreaming(fetchEngine())
+    // A server that does not name the file's type refuses the streamed compiling: the bytes whole.
+    .catch(async () => {
+      const response = await fetchEngine();
+      if (!response.ok) throw new Error(`数据库引擎下载失败: ${response.status}`);
+      return WebAssembly.compile(await response.arrayBuffer());
+    })
+    .catch((e: unknown) => {
       compiling = null;
       throw e;
-    },
-  );
+    });
   return compiling;
 }
-
-export { wasmUrl };

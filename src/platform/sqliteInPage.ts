@@ -3,34 +3,33 @@ import type { SqlJsStatic } from 'sql.js';
 import type { DbFileStore, SqliteFactory } from './types';
 import { createSqliteFactory } from './sqlite';
 import { createIndexedDbFileStore } from './idbFileStore';
-import { compileEngine, wasmUrl } from './sqliteEngine';
+import { compileEngine } from './sqliteEngine';
 
-/** sql.js over the engine compiled ahead; sql.js's own loading when that could not be compiled. */
-function load(): Promise<SqlJsStatic> {
-  return compileEngine().then(
-    (module) =>
-      new Promise<SqlJsStatic>((resolve, reject) => {
-        initSqlJs({
-          instantiateWasm: (
-            imports: WebAssembly.Imports,
-            ready: (instance: WebAssembly.Instance) => void,
-          ) => {
-            WebAssembly.instantiate(module, imports).then(ready, reject);
-            return {};
-          },
-        }).then(resolve, reject);
-      }),
-    () => initSqlJs({ locateFile: () => wasmUrl }),
-  );
+let engine: Promise<SqlJsStatic> | null = null;
+
+/**
+ * sql.js over the engine compiled ahead (by the page, where it began that first): sql.js sets itself
+ * up while the engine still compiles. Started once, as sql.js keeps the outcome of its first start.
+ */
+function loadEngine(): Promise<SqlJsStatic> {
+  engine ??= new Promise<SqlJsStatic>((resolve, reject) => {
+    const compiled = compileEngine();
+    compiled.catch(() => undefined);
+    initSqlJs({
+      instantiateWasm: (imports: WebAssembly.Imports, ready: (instance: WebAssembly.Instance) => void) => {
+        compiled.then((module) => WebAssembly.instantiate(module, imports)).then(ready, reject);
+        return {};
+      },
+    }).then(resolve, reject);
+  });
+  return engine;
 }
 
 /**
- * Every start opens the user database, so the engine is fetched and compiled as soon as this code
- * arrives (if the page has not begun it already), beside the wait for the owner's lock; a failed
- * load is tried again on open.
+ * Every start opens the user database, so the engine is fetched, compiled and set up as soon as this
+ * code arrives, beside the wait for the owner's lock.
  */
-let early: Promise<SqlJsStatic> | null = load();
-early.catch(() => undefined);
+loadEngine().catch(() => undefined);
 
 /**
  * A turn for the page between the open's long steps, so that they do not hold a frame up as one
@@ -56,11 +55,7 @@ function pageTurn(): (() => Promise<void>) | undefined {
 /** sql.js with its wasm served by the bundle, over IndexedDB (or the given store of files). */
 export function createLocalWebSqlite(files: DbFileStore = createIndexedDbFileStore()): SqliteFactory {
   return createSqliteFactory({
-    loadSql: () => {
-      const pending = early ?? load();
-      early = null;
-      return pending;
-    },
+    loadSql: loadEngine,
     files,
     pause: pageTurn(),
   });

@@ -6,9 +6,9 @@ import { compileEngine } from './sqliteEngine';
 import { createIndexedDbFileStore } from './idbFileStore';
 import { readingAhead } from './dbFilesAhead';
 import type * as InPageModule from './sqliteInPage';
+import { log } from '@/utils/logger';
 
 type InPageCode = typeof InPageModule;
-import { log } from '@/utils/logger';
 
 const CHANGES_CHANNEL = 'torvane-sqlite-changes';
 
