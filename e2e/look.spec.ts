@@ -76,6 +76,8 @@ test('a pressed control looks pressed while the finger is down, and a quick tap 
   await openAgreed(page);
   for (const id of ['home-mode-classic', 'home-stats', 'home-refresh']) {
     const control = page.getByTestId(id);
+    // The modes are built out of sight while the figures are read: a finger finds them once shown.
+    await expect(control).toBeVisible();
     const idle = await look(control);
     const lift = await touchDown(page, control);
     await expect.poll(() => look(control)).not.toBe(idle);

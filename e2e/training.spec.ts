@@ -62,6 +62,25 @@ test.describe('home page', () => {
     await page.getByTestId('home-guide-toggle').click();
     await expect(page.getByTestId('home-guide-body')).toHaveCount(0);
   });
+
+  test('while the figures are read the section shows only its loading indicator', async ({ page }) => {
+    // The record store in the page, its engine never arriving: the figures stay out.
+    await page.addInitScript(() => {
+      Reflect.deleteProperty(window, 'Worker');
+      Reflect.deleteProperty(window, 'SharedWorker');
+    });
+    await page.route('**/assets/sql-wasm-browser-*.wasm', () => undefined);
+    await openAgreed(page);
+    await expect(page.getByTestId('home-loading')).toBeVisible();
+    await expect(page.getByTestId('home-figures')).toHaveCount(0);
+    for (const id of ['home-stats', 'home-leaderboard', 'home-mode-simple', 'home-mode-blind_classic']) {
+      await expect(page.getByTestId(id)).toBeHidden();
+    }
+    // The sections below sit right under the indicator.
+    const indicator = (await page.getByTestId('home-loading').boundingBox())!;
+    const family = (await page.getByTestId('home-family-idiom').boundingBox())!;
+    expect(family.y - (indicator.y + indicator.height)).toBeLessThan(80);
+  });
 });
 
 test.describe('a run without countdown', () => {

@@ -153,51 +153,59 @@ export function MainPage() {
                 <SvgIcon svg={refreshIcon} />
               </button>
             </div>
-            {isLoading ? (
+            {isLoading && (
               <div className="home-loading" data-testid="home-loading">
                 <IonSpinner name="crescent" />
               </div>
-            ) : (
-              <>
+            )}
+            {/*
+             * While the figures are read the links and the modes are built out of sight, so that
+             * showing the figures builds only them.
+             */}
+            <div
+              className={isLoading ? 'home-today home-today-waiting' : 'home-today'}
+              aria-hidden={isLoading || undefined}
+            >
+              {!isLoading && (
                 <div className="home-figures" data-testid="home-figures">
                   <Figure caption="今日训练" value={shown(`${figures.todayTrainingCount} 次`)} id="today" />
                   <Figure caption="今日破纪录" value={shown(`${figures.todayRecordBreaks}次`)} id="breaks" />
                   <Figure caption="训练天数" value={shown(`${figures.practiceDays}天`)} id="days" />
                   <Figure caption="总训练次数" value={shown(`${figures.totalTrainingCount}次`)} id="total" />
                 </div>
-                <div className="home-small-links">
-                  <button type="button" data-testid="home-stats" onClick={() => open(TRAINING_LINKS.stats)}>
-                    成绩统计
-                    <SvgIcon svg={chevronForward} />
-                  </button>
+              )}
+              <div className="home-small-links">
+                <button type="button" data-testid="home-stats" onClick={() => open(TRAINING_LINKS.stats)}>
+                  成绩统计
+                  <SvgIcon svg={chevronForward} />
+                </button>
+                <button
+                  type="button"
+                  data-testid="home-leaderboard"
+                  onClick={() => open(TRAINING_LINKS.leaderboard)}
+                >
+                  网络排行榜
+                  <SvgIcon svg={chevronForward} />
+                </button>
+              </div>
+              <div className="home-modes">
+                {MODE_CARDS.map((c) => (
                   <button
+                    key={c.mode}
                     type="button"
-                    data-testid="home-leaderboard"
-                    onClick={() => open(TRAINING_LINKS.leaderboard)}
+                    className="home-mode"
+                    data-testid={`home-mode-${c.mode}`}
+                    onClick={() => void _startSchulteGame(c.mode)}
                   >
-                    网络排行榜
-                    <SvgIcon svg={chevronForward} />
+                    <img src={assetUrl(c.icon)} alt="" className="home-mode-icon" />
+                    <span className="home-mode-text">
+                      <span className="home-mode-title">{c.title}</span>
+                      <span className="home-mode-subtitle">{c.subtitle}</span>
+                    </span>
                   </button>
-                </div>
-                <div className="home-modes">
-                  {MODE_CARDS.map((c) => (
-                    <button
-                      key={c.mode}
-                      type="button"
-                      className="home-mode"
-                      data-testid={`home-mode-${c.mode}`}
-                      onClick={() => void _startSchulteGame(c.mode)}
-                    >
-                      <img src={assetUrl(c.icon)} alt="" className="home-mode-icon" />
-                      <span className="home-mode-text">
-                        <span className="home-mode-title">{c.title}</span>
-                        <span className="home-mode-subtitle">{c.subtitle}</span>
-                      </span>
-                    </button>
-                  ))}
-                </div>
-              </>
-            )}
+                ))}
+              </div>
+            </div>
           </section>
 
           <section className="home-section">
