@@ -17,6 +17,15 @@ export async function openAgreed(page: Page): Promise<void> {
   await expect(page.getByTestId('tab-torvane')).toBeVisible();
 }
 
+/** Keeps the home figures out: the record store in the page, its engine never arriving. */
+export async function holdRecordStore(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Reflect.deleteProperty(window, 'Worker');
+    Reflect.deleteProperty(window, 'SharedWorker');
+  });
+  await page.route('**/assets/sql-wasm-browser-*.wasm', () => undefined);
+}
+
 /** Whether the app asked the platform to leave (the web shell shows its closed screen). */
 export async function expectExited(page: Page): Promise<void> {
   await expect(page.getByTestId('app-closed')).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { openAgreed } from './helpers';
+import { holdRecordStore, openAgreed } from './helpers';
 
 const STATS_CHUNK = '**/assets/StatsPage-*.js';
 
@@ -60,12 +60,7 @@ test.describe('pages loaded on demand', () => {
   test('a page pushed while the home figures are still being read opens, and back leads home', async ({
     page,
   }) => {
-    // The record store in the page, its engine never arriving: the figures stay out.
-    await page.addInitScript(() => {
-      Reflect.deleteProperty(window, 'Worker');
-      Reflect.deleteProperty(window, 'SharedWorker');
-    });
-    await page.route('**/assets/sql-wasm-browser-*.wasm', () => undefined);
+    await holdRecordStore(page);
     await openProfile(page);
     await expect(page.getByTestId('home-loading')).toHaveCount(1);
 

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { openAgreed, pressBackKey, pressDown, strayClickOn } from './helpers';
+import { holdRecordStore, openAgreed, pressBackKey, pressDown, strayClickOn } from './helpers';
 
 const cells = (page: Page) => page.locator('[data-testid^="sg-cell-"]');
 const cellOf = (page: Page, n: number) => page.locator(`[data-testid^="sg-cell-"][data-number="${n}"]`);
@@ -64,12 +64,7 @@ test.describe('home page', () => {
   });
 
   test('while the figures are read the section shows only its loading indicator', async ({ page }) => {
-    // The record store in the page, its engine never arriving: the figures stay out.
-    await page.addInitScript(() => {
-      Reflect.deleteProperty(window, 'Worker');
-      Reflect.deleteProperty(window, 'SharedWorker');
-    });
-    await page.route('**/assets/sql-wasm-browser-*.wasm', () => undefined);
+    await holdRecordStore(page);
     await openAgreed(page);
     await expect(page.getByTestId('home-loading')).toBeVisible();
     await expect(page.getByTestId('home-figures')).toHaveCount(0);
