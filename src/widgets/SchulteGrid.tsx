@@ -109,15 +109,19 @@ export const SchulteGrid = memo(function SchulteGrid(props: SchulteGridProps) {
 
   const gridEl = useRef<HTMLDivElement>(null);
 
-  // The finger going down is the tap (lifting it does nothing further). The grid listens itself and
-  // keeps its pointer events to itself: nothing above it handles them, and handing each to React's
-  // root would cost the tap's frame the walk through the page's tree.
+  // The finger going down is the tap (lifting it does nothing further). The grid takes the press and
+  // the passing of a pointer over its cells before anything else sees them (on the window, in the
+  // capture phase) and keeps them to itself: nothing else on the page answers them, and handing
+  // each to React's root and the press marks would cost the tap's frame their walks up the tree.
   useEffect(() => {
     const el = gridEl.current;
     if (!el) return;
     const down = (e: PointerEvent) => {
-      const cell = e.target instanceof HTMLElement ? e.target.closest<HTMLElement>('.sb-cell') : null;
-      if (!cell || !el.contains(cell)) return;
+      const cell =
+        e.target instanceof Element && el.contains(e.target)
+          ? e.target.closest<HTMLElement>('.sb-cell')
+          : null;
+      if (!cell) return;
       e.stopPropagation();
       // Only the primary finger or button; a second finger on a second cell is a tap of its own.
       if (e.button !== 0) return;
@@ -127,10 +131,10 @@ export const SchulteGrid = memo(function SchulteGrid(props: SchulteGridProps) {
       const n = drawing.current?.tap(Number(cell.dataset.pos), playFeedback) ?? null;
       if (n !== null) latest.current.onNumberTap(n);
     };
-    el.addEventListener('pointerdown', down);
-    const stopKeeping = keepPassingPointer(el);
+    window.addEventListener('pointerdown', down, { capture: true });
+    const stopKeeping = keepPassingPointer(el, { first: true });
     return () => {
-      el.removeEventListener('pointerdown', down);
+      window.removeEventListener('pointerdown', down, { capture: true });
       stopKeeping();
     };
   }, []);
@@ -195,7 +199,7 @@ export const SchulteGrid = memo(function SchulteGrid(props: SchulteGridProps) {
       <div className="sg-plane sg-cells">{cells}</div>
       <div ref={labelPlane} className="sg-plane sg-labels" />
       <div ref={aheadPlane} className="sg-plane sg-labels" />
-      <div ref={pressPlane} className="sg-plane sg-presses" />
+      <div ref={pressPlane} className="sg-plane sg-presses" aria-hidden="true" />
     </div>
   );
 });

@@ -147,13 +147,18 @@ function SchulteGridRun() {
   );
   const group = gridSizeGroup(mode);
   const [gridSize, setGridSize] = useState<GridSize>(() => parseStoredGridSize(settings.gridSize(group)));
-  const [run, setRunState] = useState<SchulteRunState>(() =>
+  const [firstRun] = useState<SchulteRunState>(() =>
     startRun(SchulteGridModel.initial(gridSize, mode), settings.getBool(KEY_SHOW_COUNTDOWN, false)),
   );
+  /** Renders the page again: it shows the run as drawn (drawnRun). */
+  const [, setRendered] = useState(0);
+  const rerender = () => setRendered((k) => k + 1);
   /** The run's number, so that each run's overlay is a fresh one. */
   const [runNumber, setRunNumber] = useState(0);
 
-  const runRef = useRef(run);
+  const runRef = useRef(firstRun);
+  /** The run as the page shows it, which a render draws: the grid and status row draw a tap's at once. */
+  const drawnRun = useRef(firstRun);
   const grid = useRef<SchulteGridHandle>(null);
   const overlay = useRef<RunOverlayHandle>(null);
   const backdrop = useRef<HTMLDivElement>(null);
@@ -186,10 +191,11 @@ function SchulteGridRun() {
 
   const setRun = (next: SchulteRunState) => {
     runRef.current = next;
-    setRunState(next);
+    drawnRun.current = next;
+    rerender();
   };
 
-  /** Hands the run as drawn to React in a task `delayMs` after the next frame. */
+  /** Renders the run as drawn in a task `delayMs` after the next frame. */
   const syncAfterFrame = (delayMs = 0) => {
     const sync = syncPending.current;
     if (sync.frame !== null || sync.timer !== null) return;
@@ -197,24 +203,26 @@ function SchulteGridRun() {
       sync.frame = null;
       sync.timer = setTimeout(() => {
         sync.timer = null;
-        if (mounted.current) setRunState(runRef.current);
+        if (mounted.current) rerender();
       }, delayMs);
     });
   };
 
   /**
-   * A tap's outcome: drawn at once (grid and status texts), and handed to React after the frame,
-   * so that the tap's frame waits for no render of the page. The last tap's is handed over once the
-   * overlay has shown: until then the page's main thread is the store's answer's.
+   * A tap's outcome: drawn at once (grid and status texts). Only a new phase renders the page, after
+   * the frame, so that the tap's frame waits for no render; the taps within a phase render nothing.
+   * The last tap's is rendered once the overlay has shown: until then the page's main thread is the
+   * store's answer's.
    */
   const showRun = (next: SchulteRunState) => {
     const before = runRef.current;
     runRef.current = next;
+    drawnRun.current = next;
     status.current?.show(next);
     if (next.model !== before.model || next.gameState !== before.gameState) {
       grid.current?.show(gridViewOf(next), upcomingOf(next));
     }
-    if (next.gameState !== 'completed') syncAfterFrame();
+    if (next.gameState !== before.gameState && next.gameState !== 'completed') syncAfterFrame();
   };
 
   const stopDisplay = () => {
@@ -314,6 +322,7 @@ function SchulteGridRun() {
     const showEnd = () => {
       if (endShown || !mounted.current || gen !== generation.current) return;
       endShown = true;
+      drawnRun.current = state;
       status.current?.show(state);
       grid.current?.show(gridViewOf(state), upcomingOf(state));
     };
@@ -404,7 +413,7 @@ function SchulteGridRun() {
       status.current = new RunStatusView({ time, phase, phaseText, smile, errors, hintHost });
       status.current.showTime('0');
     }
-    status.current.show(runRef.current);
+    status.current.show(drawnRun.current);
   });
 
   const opening = useOpening();
@@ -446,6 +455,7 @@ function SchulteGridRun() {
     actions.current.restart();
   }, []);
 
+  const run = drawnRun.current;
   const view = useMemo(() => gridViewOf(run), [run]);
   const upcoming = useMemo(() => upcomingOf(run), [run]);
 
