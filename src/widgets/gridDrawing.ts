@@ -18,7 +18,7 @@ function areaOf(i: number, size: number): string {
   return `${Math.floor(i / size) + 1} / ${(i % size) + 1}`;
 }
 
-/** The press of one position: drawn by a sprite above the grid, scaled by the compositor. */
+/** The press of one position: drawn by a sprite above the grid, scaled as a layer of its own. */
 interface Press {
   sprite: Sprite;
   animation: Animation | null;
@@ -62,7 +62,7 @@ interface LabelPlane {
 interface Sprite {
   el: HTMLElement;
   hole: HTMLElement | null;
-  /** The part the compositor scales. */
+  /** The part the press scales, a layer of its own. */
   press: HTMLElement;
   face: HTMLElement;
   pos: number;
@@ -94,9 +94,16 @@ const newSlot = (): Slot => ({
 
 const newPlane = (el: HTMLElement): LabelPlane => ({ el, labels: new Map(), drawnFor: null });
 
+/** The eight classes a number's text can take, made once: every tap asks for one per position. */
+const LABEL_CLASSES = Array.from(
+  { length: 8 },
+  (_, k) =>
+    `sb-label ${k & 1 ? 'sb-number' : 'sb-blank'}${k & 2 ? ' sb-found' : ''}${k & 4 ? ' sb-under' : ''}`,
+);
+
 /** The classes of a number's text: shown or blank, found, and hidden under a press. */
 function labelClassOf(shown: boolean, found: boolean, pressed: boolean): string {
-  return `sb-label ${shown ? 'sb-number' : 'sb-blank'}${found ? ' sb-found' : ''}${pressed ? ' sb-under' : ''}`;
+  return LABEL_CLASSES[(shown ? 1 : 0) | (found ? 2 : 0) | (pressed ? 4 : 0)];
 }
 
 /** The classes of a pressed cell's face: as its text would be, with the flash of its position. */
@@ -118,9 +125,9 @@ function faceClassOf(shown: boolean, found: boolean, flash: Feedback): string {
  * taps, and the tap only swaps the planes. The flash and the press belong to the position; the
  * text standing there follows them. A pressed position is drawn whole by a positioned sprite above
  * the grid, over a copy of the page's background (or with the grid's own picture and text hidden
- * below, without one), and the compositor scales it: the grid itself is neither scaled nor
- * repainted frame by frame. The expected tap's sprite is drawn ahead with the plane, so that tap
- * only shows it and starts its animation.
+ * below, without one), and its scale is that of a layer of its own: the grid itself is neither
+ * scaled nor repainted frame by frame. The expected tap's sprite is drawn ahead with the plane, so
+ * that tap only shows it and starts its animation.
  */
 export class GridDrawing {
   private readonly slots: Slot[] = [];
@@ -413,9 +420,9 @@ export class GridDrawing {
     const n = v.numbers[i];
     const clicked = v.shouldShowAsClicked(n);
     const shown: Feedback = v.isPlaying ? slot.feedback : 'none';
-    if (slot.number !== n) cell.dataset.number = String(n);
-    if (slot.clicked !== clicked) cell.dataset.clicked = clicked ? 'true' : 'false';
-    if (slot.shown !== shown) cell.dataset.feedback = shown;
+    if (slot.number !== n) cell.setAttribute('data-number', String(n));
+    if (slot.clicked !== clicked) cell.setAttribute('data-clicked', clicked ? 'true' : 'false');
+    if (slot.shown !== shown) cell.setAttribute('data-feedback', shown);
     slot.number = n;
     slot.clicked = clicked;
     slot.shown = shown;
@@ -457,7 +464,7 @@ export class GridDrawing {
 
   /** The drawn-ahead press comes into sight and runs. */
   private showReady(i: number, ready: ReadyPress): void {
-    ready.sprite.el.style.visibility = '';
+    showSprite(ready.sprite, true);
     ready.animation.play();
     this.pressWith(i, {
       sprite: ready.sprite,
@@ -507,7 +514,7 @@ export class GridDrawing {
     if (!ready) return;
     this.ready = null;
     ready.animation.cancel();
-    ready.sprite.el.style.visibility = 'hidden';
+    showSprite(ready.sprite, false);
     this.spares.push(ready.sprite);
   }
 
@@ -518,7 +525,7 @@ export class GridDrawing {
     if (!slot || !press) return;
     slot.press = null;
     press.animation?.cancel();
-    press.sprite.el.style.visibility = 'hidden';
+    showSprite(press.sprite, false);
     this.spares.push(press.sprite);
     slot.cell?.classList.remove('sb-pressed');
     const n = slot.number;
@@ -546,7 +553,7 @@ export class GridDrawing {
       placeSprite(sprite.el, i, this.drawnSize);
       sprite.pos = i;
     }
-    sprite.el.style.visibility = shown ? '' : 'hidden';
+    showSprite(sprite, shown);
     return sprite;
   }
 }
@@ -563,16 +570,34 @@ function placeSprite(el: HTMLElement, i: number, size: number): void {
   st.width = st.height = `calc((100% + 1px) / ${size} - 1px)`;
 }
 
-/** Down to the pressed scale and back from `from`, each half eased in and out, as pressScale draws it. */
+/**
+ * Down to the pressed scale and back from `from`, each half eased in and out, as pressScale draws
+ * it. It runs on the page's thread (the outline colour in its frames, with no outline drawn, keeps
+ * the compositor from taking it over): while a press runs on the compositor alone, the next tap's
+ * frame is shown later than while the page's thread draws each frame of it.
+ */
 function animatePress(sprite: Sprite, from: number): Animation {
   return sprite.press.animate(
     [
-      { transform: `scale(${from})`, easing: 'ease-in-out' },
-      { transform: `scale(${PRESSED_SCALE})`, offset: 0.5, easing: 'ease-in-out' },
-      { transform: 'scale(1)' },
+      { transform: `scale(${from})`, easing: 'ease-in-out', outlineColor: 'rgb(0 0 0)' },
+      {
+        transform: `scale(${PRESSED_SCALE})`,
+        offset: 0.5,
+        easing: 'ease-in-out',
+        outlineColor: 'rgb(0 0 1)',
+      },
+      { transform: 'scale(1)', outlineColor: 'rgb(0 0 0)' },
     ],
     { duration: 2 * FEEDBACK_MS },
   );
+}
+
+/**
+ * Shows or hides a sprite. A hidden one stays painted on its own layer (see .sg-sprite), so that
+ * showing it changes no picture, only what the compositor draws.
+ */
+function showSprite(sprite: Sprite, shown: boolean): void {
+  sprite.el.style.opacity = shown ? '1' : '';
 }
 
 /** Writes what a sprite's face shows, where it changes. */
