@@ -305,6 +305,8 @@ test.describe('openings, dialogs and pushes', () => {
     await shown(page, 'ns-back-2').click();
     await page.clock.runFor(1000);
     await expect(page.locator('ion-alert')).toContainText('训练结束');
+    // The alert's entrance runs on the page's (installed) clock; a back key during it waits for it.
+    await page.clock.runFor(500);
     await pressBackKey(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(shown(page, 'ns-action')).toHaveText('重来');
