@@ -412,7 +412,7 @@ describe('init', () => {
     expect(logs.filter((l) => l === '开始预加载舒尔特最佳记录...')).toHaveLength(1);
   });
 
-  it("answers the home figures first, then asks for the bests together on the page's next turn", async () => {
+  it('answers the home figures first, then asks for the bests together once they are drawn', async () => {
     // Each answer may wait for a busy page: the bests' reads go out at once rather than one per answer.
     const held: { sql: string; answer: () => void }[] = [];
     const open = fake.sqlite.openDatabase.bind(fake.sqlite);
@@ -442,7 +442,7 @@ describe('init', () => {
       practiceDays: 0,
       totalTrainingCount: 0,
     });
-    // Nothing else is asked of the file until the page has had its turn with the figures.
+    // Nothing else is asked of the file until the page has drawn the figures.
     await vi.waitFor(() => expect(waited).toHaveBeenCalledTimes(1));
     expect(held).toHaveLength(0);
     expect(first.isReady).toBe(false);

@@ -211,16 +211,38 @@ const NO_HOME_FIGURES: HomeFigures = {
 export interface TorvaneDataOptions {
   /** The clock of "today" and of the stored times (tests fix it). */
   now?: () => Date;
-  /** Waits for the page's next turn: when the steps that make way for the figures go on. */
+  /** Waits until the steps that make way for the figures go on (the frame that shows them is out). */
   later?: () => Promise<void>;
 }
 
-/**
- * The page's next turn: a task of its own, so that what answered the figures (and the drawing it
- * asked for) goes first, and the bests are still in well before a run can end.
- */
-function nextTurn(): Promise<void> {
+function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** At most this long the steps after the figures wait for a frame (none comes in a hidden page). */
+const FRAME_WAIT_MS = 100;
+
+/**
+ * Once what answered the figures has had its turn and the next frame (the one that shows them) is
+ * out, so the bests neither hold the figures up nor come late for a run's end. Without frames (in
+ * Node), the next task.
+ */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      if (typeof requestAnimationFrame !== 'function') {
+        resolve();
+        return;
+      }
+      const cap = setTimeout(resolve, FRAME_WAIT_MS);
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          clearTimeout(cap);
+          resolve();
+        }, 0),
+      );
+    }, 0);
+  });
 }
 
 /** The user's training records in `user.db`, with the all-time and today's best per mode and size. */
@@ -254,7 +276,10 @@ export class TorvaneData {
 
   constructor(options: TorvaneDataOptions = {}) {
     this.now = options.now ?? (() => new Date());
-    this.later = options.later ?? nextTurn;
+    this.later =
+      options.later ??
+      // With the engine in a worker the bests cost the page nothing: they follow the figures at once.
+      (() => (platform().sqlite.onPageThread ? afterNextFrame() : nextTask()));
   }
 
   static get shared(): TorvaneData {
@@ -306,7 +331,7 @@ export class TorvaneData {
       await this.openOnce();
       const db = this.openDb();
       // The figures' reads go first: nothing else runs on the file until they have answered and the
-      // page has had its turn with them.
+      // page has drawn them.
       await this.afterFirstReads();
       // Sent together: each answer waits for the page to be free, so one wait instead of several.
       await Promise.all([addBestsIndex(db), this._loadAllBestRecords()]);
@@ -357,7 +382,7 @@ export class TorvaneData {
     return (this.openRun ?? Promise.resolve()).catch(() => undefined);
   }
 
-  /** Once the reads that go first have answered, and then the page's next turn. */
+  /** Once the reads that go first have answered, and then the frame that shows them. */
   private async afterFirstReads(): Promise<void> {
     if (this.firstReads.size === 0) return;
     while (this.firstReads.size > 0) await Promise.allSettled([...this.firstReads]);

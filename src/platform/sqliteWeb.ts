@@ -16,7 +16,10 @@ const CHANGES_CHANNEL = 'torvane-sqlite-changes';
  * A factory each of whose calls is made through `via`, on the factory it hands over. Each write
  * that went through is announced to the other pages, which `watch` them.
  */
-function delegating(via: <T>(run: (f: SqliteFactory) => Promise<T>) => Promise<T>): SqliteFactory {
+function delegating(
+  via: <T>(run: (f: SqliteFactory) => Promise<T>) => Promise<T>,
+  onPageThread: () => boolean,
+): SqliteFactory {
   const changes = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANGES_CHANNEL) : null;
   const watchers = new Map<string, Set<() => void>>();
   changes?.addEventListener('message', (event: MessageEvent<{ path?: unknown }>) => {
@@ -44,6 +47,9 @@ function delegating(via: <T>(run: (f: SqliteFactory) => Promise<T>) => Promise<T
   };
   const handles = new WeakMap<SqlDatabase, SqlDatabase>();
   return {
+    get onPageThread() {
+      return onPageThread();
+    },
     // Every way of the layer keeps them in the same places: no need to wait for one to answer.
     databasesPath: () => Promise.resolve(DATABASES_DIR),
     documentsPath: () => Promise.resolve(DOCUMENTS_DIR),
@@ -162,7 +168,10 @@ export function createWebSqlite(): SqliteFactory {
   const host = shared ?? startWorker('own');
   if (!host) {
     const layer = inPageLayer();
-    return delegating((run) => run(layer));
+    return delegating(
+      (run) => run(layer),
+      () => true,
+    );
   }
   if (shared) introduce(shared.port);
 
@@ -183,13 +192,16 @@ export function createWebSqlite(): SqliteFactory {
     remote.fail(new Error('数据库工作线程无法启动'));
     current = inPage;
   });
-  return delegating(async (run) => {
-    const used = current;
-    try {
-      return await run(await used());
-    } catch (e) {
-      if (used !== current) return run(await current());
-      throw e;
-    }
-  });
+  return delegating(
+    async (run) => {
+      const used = current;
+      try {
+        return await run(await used());
+      } catch (e) {
+        if (used !== current) return run(await current());
+        throw e;
+      }
+    },
+    () => current === inPage,
+  );
 }

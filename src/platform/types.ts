@@ -196,6 +196,8 @@ export interface SqliteFactory {
    * the database at `path`. Answers an unsubscribe.
    */
   watch?(path: string, listener: () => void): () => void;
+  /** The engine runs on the page's own thread (no worker): its work holds up the page's frames. */
+  readonly onPageThread?: boolean;
 }
 
 /** A QQ SDK login answer: ret 0 success, -2 cancelled; `expired` null when the SDK did not say. */
