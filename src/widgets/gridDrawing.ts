@@ -572,21 +572,15 @@ function placeSprite(el: HTMLElement, i: number, size: number): void {
 
 /**
  * Down to the pressed scale and back from `from`, each half eased in and out, as pressScale draws
- * it. It runs on the page's thread (the outline colour in its frames, with no outline drawn, keeps
- * the compositor from taking it over): while a press runs on the compositor alone, the next tap's
- * frame is shown later than while the page's thread draws each frame of it.
+ * it. Transform alone, so the compositor runs it: a page's thread drawing every frame of every
+ * press would cost a slow phone far more than the frame it saves a headless browser.
  */
 function animatePress(sprite: Sprite, from: number): Animation {
   return sprite.press.animate(
     [
-      { transform: `scale(${from})`, easing: 'ease-in-out', outlineColor: 'rgb(0 0 0)' },
-      {
-        transform: `scale(${PRESSED_SCALE})`,
-        offset: 0.5,
-        easing: 'ease-in-out',
-        outlineColor: 'rgb(0 0 1)',
-      },
-      { transform: 'scale(1)', outlineColor: 'rgb(0 0 0)' },
+      { transform: `scale(${from})`, easing: 'ease-in-out' },
+      { transform: `scale(${PRESSED_SCALE})`, offset: 0.5, easing: 'ease-in-out' },
+      { transform: 'scale(1)' },
     ],
     { duration: 2 * FEEDBACK_MS },
   );
