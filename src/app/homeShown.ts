@@ -1,3 +1,5 @@
+import { afterNextFrame } from '@/utils/afterFrame';
+
 let resolveShown: () => void = () => undefined;
 
 /**
@@ -17,5 +19,5 @@ export function markHomeShown(): void {
  * pushed pages' code, the hidden tabs' rows) goes after it instead of holding it up.
  */
 export const homeDrawn: Promise<void> = homeShown.then(
-  () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  () => new Promise<void>((resolve) => void afterNextFrame(resolve)),
 );

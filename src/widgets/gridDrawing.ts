@@ -1,4 +1,5 @@
 import type { Feedback } from './SchulteBlock';
+import { afterNextFrame } from '@/utils/afterFrame';
 import { FEEDBACK_MS, PRESSED_SCALE, pressScale } from './pressCurve';
 
 /** What the grid shows, as its owner last gave it. */
@@ -134,19 +135,14 @@ export class GridDrawing {
   private readonly planes: [LabelPlane, LabelPlane];
   private front = 0;
   private readonly spares: Sprite[] = [];
-  private ahead: { frame: number | null; timer: ReturnType<typeof setTimeout> | null; numbers: unknown } = {
-    frame: null,
-    timer: null,
-    numbers: null,
-  };
+  /** The reshuffle being drawn ahead after the next frame, and the cancel of that drawing. */
+  private ahead: { cancel: (() => void) | null; numbers: unknown } = { cancel: null, numbers: null };
   private drawnSize = 0;
   private backdropEl: HTMLElement | null | undefined;
   /** Where the backdrop lies from each position's corner, measured between taps. */
   private holes: (HoleBox | undefined)[] = [];
-  private measuring: { frame: number | null; timer: ReturnType<typeof setTimeout> | null } = {
-    frame: null,
-    timer: null,
-  };
+  /** The cancel of the measuring asked for, while it waits. */
+  private measuring: (() => void) | null = null;
   private readonly resized: ResizeObserver | null;
   private ready: ReadyPress | null = null;
 
@@ -181,13 +177,10 @@ export class GridDrawing {
   private remeasure(): void {
     this.holes = [];
     this.unstage();
-    if (this.measuring.frame !== null || this.measuring.timer !== null) return;
-    this.measuring.frame = requestAnimationFrame(() => {
-      this.measuring.frame = null;
-      this.measuring.timer = setTimeout(() => {
-        this.measuring.timer = null;
-        this.measureHoles();
-      }, 0);
+    if (this.measuring) return;
+    this.measuring = afterNextFrame(() => {
+      this.measuring = null;
+      this.measureHoles();
     });
   }
 
@@ -300,9 +293,8 @@ export class GridDrawing {
     this.cancelAhead();
     this.unstage();
     this.resized?.disconnect();
-    if (this.measuring.frame !== null) cancelAnimationFrame(this.measuring.frame);
-    if (this.measuring.timer !== null) clearTimeout(this.measuring.timer);
-    this.measuring = { frame: null, timer: null };
+    this.measuring?.();
+    this.measuring = null;
     this.slots.forEach((slot, i) => {
       if (slot.timer !== null) clearTimeout(slot.timer);
       slot.timer = null;
@@ -382,7 +374,7 @@ export class GridDrawing {
   /** After the next frame, draws `upcoming` on the hidden plane, unless a new update comes first. */
   private drawAhead(upcoming: GridView): void {
     const run = () => {
-      this.ahead = { frame: null, timer: null, numbers: null };
+      this.ahead = { cancel: null, numbers: null };
       // Read before anything is written: the frame has just laid the page out.
       const expected = this.view.numbers.indexOf(this.view.nextNumber);
       const hole = this.stageable(expected) ? this.holeAhead(expected) : null;
@@ -398,17 +390,12 @@ export class GridDrawing {
       if (hole) this.stage(expected, hole, upcoming);
     };
     // A task after the frame, so that the frame showing this update does not wait for it.
-    this.ahead.numbers = upcoming.numbers;
-    this.ahead.frame = requestAnimationFrame(() => {
-      this.ahead.frame = null;
-      this.ahead.timer = setTimeout(run, 0);
-    });
+    this.ahead = { cancel: afterNextFrame(run), numbers: upcoming.numbers };
   }
 
   private cancelAhead(): void {
-    if (this.ahead.frame !== null) cancelAnimationFrame(this.ahead.frame);
-    if (this.ahead.timer !== null) clearTimeout(this.ahead.timer);
-    this.ahead = { frame: null, timer: null, numbers: null };
+    this.ahead.cancel?.();
+    this.ahead = { cancel: null, numbers: null };
   }
 
   /** Brings position `i` (its cell, the text standing there and, with `face`, its press) up to date. */

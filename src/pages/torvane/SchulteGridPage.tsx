@@ -49,6 +49,7 @@ import {
 } from '@/models/schulteRun';
 import type { SchulteRunState } from '@/models/schulteRun';
 import { AudioService } from '@/services/audioService';
+import { afterNextFrame } from '@/utils/afterFrame';
 import { inBackground } from '@/utils/background';
 import { log } from '@/utils/logger';
 import { SchulteGrid } from '@/widgets/SchulteGrid';
@@ -171,10 +172,8 @@ function SchulteGridRun() {
     errors: useRef<HTMLDivElement>(null),
     hintHost: useRef<HTMLDivElement>(null),
   };
-  const syncPending = useRef<{ frame: number | null; timer: ReturnType<typeof setTimeout> | null }>({
-    frame: null,
-    timer: null,
-  });
+  /** The cancel of the render asked for after the next frame, while it waits. */
+  const syncPending = useRef<(() => void) | null>(null);
   const sizeRef = useRef(gridSize);
   const mounted = useRef(true);
   const stopwatch = useRef(new Stopwatch());
@@ -197,15 +196,11 @@ function SchulteGridRun() {
 
   /** Renders the run as drawn in a task `delayMs` after the next frame. */
   const syncAfterFrame = (delayMs = 0) => {
-    const sync = syncPending.current;
-    if (sync.frame !== null || sync.timer !== null) return;
-    sync.frame = requestAnimationFrame(() => {
-      sync.frame = null;
-      sync.timer = setTimeout(() => {
-        sync.timer = null;
-        if (mounted.current) rerender();
-      }, delayMs);
-    });
+    if (syncPending.current) return;
+    syncPending.current = afterNextFrame(() => {
+      syncPending.current = null;
+      if (mounted.current) rerender();
+    }, delayMs);
   };
 
   /**
@@ -420,7 +415,6 @@ function SchulteGridRun() {
   useEffect(() => {
     mounted.current = true;
     const sw = stopwatch.current;
-    const sync = syncPending.current;
     void AudioService.init();
     if (runRef.current.gameState === 'playing') startAfterDelay(true);
     const stop = () => {
@@ -428,10 +422,8 @@ function SchulteGridRun() {
       cancelPendingStart();
       stopDisplay();
       if (hintTimer.current !== null) clearTimeout(hintTimer.current);
-      if (sync.frame !== null) cancelAnimationFrame(sync.frame);
-      if (sync.timer !== null) clearTimeout(sync.timer);
-      sync.frame = null;
-      sync.timer = null;
+      syncPending.current?.();
+      syncPending.current = null;
       sw.stop();
     };
     // Left (the router may keep the page mounted) or gone: the run's clock ends either way.
