@@ -42,6 +42,7 @@ beforeEach(() => {
   prevSink = setLogSink((l) => logs.push(l));
 });
 afterEach(() => {
+  vi.useRealTimers();
   setLogSink(prevSink);
   for (const p of ports.splice(0)) p.close();
 });
@@ -334,6 +335,8 @@ describe.each(['in-process', 'over a port'] as const)('%s', (m) => {
 
   describe('journal', () => {
     it('stores a write as a journal entry, replays it on open and folds it into the file later', async () => {
+      // The fold waits on a timer: a real one let a loaded machine fold before the first look.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const quick = factoryOf({ loadSql: loadNodeSql, files, compactAfterMs: 20 });
       const db = await quick.openDatabase(PATH, { version: 1, onCreate: createItems });
       const fileBefore = files.data.get(PATH);
@@ -351,7 +354,7 @@ describe.each(['in-process', 'over a port'] as const)('%s', (m) => {
       const other = await reopenFactory().openDatabase(PATH);
       expect(await other.rawQuery('SELECT id, name FROM items')).toEqual([{ id: 2, name: 'b' }]);
 
-      await new Promise((r) => setTimeout(r, 60));
+      await vi.advanceTimersByTimeAsync(60);
       expect(files.journals.has(PATH)).toBe(false);
       expect(files.data.get(PATH)).not.toBe(fileBefore);
       const third = await reopenFactory().openDatabase(PATH);
