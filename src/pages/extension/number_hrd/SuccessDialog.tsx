@@ -61,17 +61,17 @@ export function SuccessDialog(props: {
   useModalBackKey(props.open, () => props.onBackKey());
   if (!props.open) return null;
   return (
-    <div className="sd-backdrop" data-testid={props.testId}>
-      <div className="sd-box" role="dialog" aria-modal="true" aria-label={props.title}>
-        <div className="sd-title">{props.title}</div>
-        <IonIcon icon={trophy} className="sd-trophy" />
-        <div className="sd-content">{props.children}</div>
-        <div className="sd-buttons">
+    <div className="sdlg-backdrop" data-testid={props.testId}>
+      <div className="sdlg-box" role="dialog" aria-modal="true" aria-label={props.title}>
+        <div className="sdlg-title">{props.title}</div>
+        <IonIcon icon={trophy} className="sdlg-trophy" />
+        <div className="sdlg-content">{props.children}</div>
+        <div className="sdlg-buttons">
           {props.buttons.map((b) => (
             <button
               key={b.text}
               type="button"
-              className={`sd-button${b.primary ? ' sd-button-primary' : ''}`}
+              className={`sdlg-button${b.primary ? ' sdlg-button-primary' : ''}`}
               data-testid={b.testId}
               onClick={b.onClick}
             >

@@ -37,7 +37,7 @@ const _formatTime = formatPoemTime;
 /** The result of a finished poem: time, the poem, its translation and appreciation. */
 export function PoemFinishPage() {
   return (
-    <OpenedPage className="pf-page">
+    <OpenedPage className="pfp-page">
       <PoemFinish />
     </OpenedPage>
   );
@@ -86,59 +86,59 @@ function PoemFinish() {
   };
 
   return (
-    <div className="pf-frame" {...strayClickGuard}>
+    <div className="pfp-frame" {...strayClickGuard}>
       <IonHeader>
-        <IonToolbar className="pf-toolbar">
+        <IonToolbar className="pfp-toolbar">
           <IonButtons slot="start">
             <IonBackButton defaultHref="/poems" text="" data-testid="pf-back" />
           </IonButtons>
           <IonTitle>完成</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="pf-content">
-        <div className="pf-top">
-          <div className="pf-time" data-testid="pf-time">
+      <IonContent className="pfp-content">
+        <div className="pfp-top">
+          <div className="pfp-time" data-testid="pf-time">
             完成时间: {_formatTime(args?.elapsed ?? 0)}
           </div>
-          <div className="pf-actions">
+          <div className="pfp-actions">
             <IonButton
-              className="pf-restart"
+              className="pfp-restart"
               data-testid="pf-restart"
               onClick={() => close({ kind: 'restart' })}
             >
               <IonIcon slot="start" icon={refresh} />
               重新开始
             </IonButton>
-            <IonButton className="pf-next" data-testid="pf-next" onClick={() => void _goToNextPoem()}>
+            <IonButton className="pfp-next" data-testid="pf-next" onClick={() => void _goToNextPoem()}>
               <IonIcon slot="start" icon={playSkipForward} />
               下一关
             </IonButton>
           </div>
         </div>
         {poem && (
-          <div className="pf-body">
-            <div className="pf-title" data-testid="pf-title">
+          <div className="pfp-body">
+            <div className="pfp-title" data-testid="pf-title">
               {poem.title}
             </div>
-            <div className="pf-author">
+            <div className="pfp-author">
               {poem.author}【{poem.age}】
             </div>
-            <div className="pf-heading">原文:</div>
-            <div className="pf-text pf-original" data-testid="pf-original">
+            <div className="pfp-heading">原文:</div>
+            <div className="pfp-text pfp-original" data-testid="pf-original">
               {poem.content.replaceAll('|', '')}
             </div>
             {poem.desc2 !== '' && (
               <>
-                <div className="pf-heading">译文:</div>
-                <div className="pf-text" data-testid="pf-translation">
+                <div className="pfp-heading">译文:</div>
+                <div className="pfp-text" data-testid="pf-translation">
                   {poem.desc2}
                 </div>
               </>
             )}
             {poem.desc3 !== '' && (
               <>
-                <div className="pf-heading">赏析:</div>
-                <div className="pf-text" data-testid="pf-appreciation">
+                <div className="pfp-heading">赏析:</div>
+                <div className="pfp-text" data-testid="pf-appreciation">
                   {poem.desc3}
                 </div>
               </>
