@@ -72,6 +72,42 @@ export default tseslint.config(
           ],
         },
       ],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          // Taken from @ionic/react, an element's code lands in the start bundle (one module).
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonBackButton',
+                'IonButton',
+                'IonButtons',
+                'IonContent',
+                'IonHeader',
+                'IonTitle',
+                'IonToolbar',
+              ],
+              message: 'Pushed pages take their frame from @/widgets/ionicPageFrame.',
+              allowTypeImports: true,
+            },
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonCheckbox',
+                'IonProgressBar',
+                'IonRefresher',
+                'IonRefresherContent',
+                'IonSegment',
+                'IonSegmentButton',
+                'IonToggle',
+              ],
+              message: 'These come from @/widgets/ionicExtra.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,13 +1,12 @@
+import { IonIcon, IonLoading } from '@ionic/react';
 import {
   IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
-  IonLoading,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from '@/widgets/ionicPageFrame';
 import { IonToggle } from '@/widgets/ionicExtra';
 import { chevronForward, timerOutline, trashOutline, volumeHighOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';

@@ -1,4 +1,11 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@/widgets/ionicPageFrame';
 import { useEffect, useRef, useState } from 'react';
 import { usePage } from '@/app/navigation';
 import { OpenedPage } from '@/app/pageOpening';

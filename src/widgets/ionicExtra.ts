@@ -1,5 +1,3 @@
-import React from 'react';
-import { createComponent } from '@stencil/react-output-target/runtime';
 import type {
   IonCheckbox as IonCheckboxType,
   IonProgressBar as IonProgressBarType,
@@ -37,28 +35,13 @@ import {
   IonToggle as ToggleElement,
   defineCustomElement as defineToggle,
 } from '@ionic/core/components/ion-toggle.js';
+import { wrapIonic as wrap } from './ionicWrap';
 
 /*
  * Ionic components that only pushed pages use, made as @ionic/react makes them (same element,
  * same events). Taken from @ionic/react, each would sit in the start bundle, defined at every start,
  * since that package is one module; from here they come in the chunks of the pages that use them.
  */
-
-/** One element's wrapper; typed as @ionic/react types its own. */
-function wrap<T>(
-  tagName: string,
-  elementClass: CustomElementConstructor,
-  defineCustomElement: () => void,
-  events: Record<string, string> = {},
-): T {
-  return createComponent({
-    tagName,
-    elementClass,
-    react: React,
-    events,
-    defineCustomElement,
-  }) as unknown as T;
-}
 
 const CHANGE_EVENTS = { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' };
 

@@ -1,12 +1,12 @@
+import { IonIcon } from '@ionic/react';
 import {
   IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from '@/widgets/ionicPageFrame';
 import { heart, heartOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { dismissAction, useDialog } from '@/app/dialogs';

@@ -1,4 +1,5 @@
-import { IonBackButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonBackButton, IonContent } from '@/widgets/ionicPageFrame';
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { usePage } from '@/app/navigation';

@@ -1,4 +1,11 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@/widgets/ionicPageFrame';
 import { useEffect, useRef, useState } from 'react';
 import { useDialog } from '@/app/dialogs';
 import { usePage } from '@/app/navigation';

@@ -1,12 +1,12 @@
+import { IonSpinner } from '@ionic/react';
 import {
   IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonSpinner,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from '@/widgets/ionicPageFrame';
 import { IonCheckbox } from '@/widgets/ionicExtra';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';

@@ -1,4 +1,5 @@
-import { IonContent, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
+import { IonContent } from '@/widgets/ionicPageFrame';
 import { useEffect, useRef, useState } from 'react';
 import { usePage } from '@/app/navigation';
 import { OpenedPage, useOpening } from '@/app/pageOpening';

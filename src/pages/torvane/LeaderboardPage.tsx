@@ -1,13 +1,12 @@
+import { IonLabel, IonSpinner } from '@ionic/react';
 import {
   IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonLabel,
-  IonSpinner,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from '@/widgets/ionicPageFrame';
 import { IonSegment, IonSegmentButton } from '@/widgets/ionicExtra';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNav, usePage } from '@/app/navigation';

@@ -1,14 +1,13 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
 import {
   IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
-  IonSpinner,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from '@/widgets/ionicPageFrame';
 import { IonRefresher, IonRefresherContent } from '@/widgets/ionicExtra';
 import type { RefresherEventDetail, ScrollDetail } from '@ionic/react';
 import { arrowDown, arrowUp, informationCircleOutline } from 'ionicons/icons';

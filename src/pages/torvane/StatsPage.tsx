@@ -1,17 +1,13 @@
+import { IonIcon, IonItem, IonList, IonPopover, IonSpinner } from '@ionic/react';
 import {
   IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonPopover,
-  IonSpinner,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from '@/widgets/ionicPageFrame';
 import { IonRefresher, IonRefresherContent } from '@/widgets/ionicExtra';
 import type { RefresherEventDetail } from '@ionic/react';
 import { caretDown, list } from 'ionicons/icons';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonButton, IonContent } from '@/widgets/ionicPageFrame';
 import { ear, play, refresh } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { ExtensionData } from '@/data/extensionData';

@@ -1,13 +1,12 @@
+import { IonIcon, useIonRouter } from '@ionic/react';
 import {
   IonBackButton,
   IonButton,
   IonButtons,
   IonHeader,
-  IonIcon,
   IonTitle,
   IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+} from '@/widgets/ionicPageFrame';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';

@@ -1,12 +1,12 @@
+import { IonSpinner } from '@ionic/react';
 import {
   IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonSpinner,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from '@/widgets/ionicPageFrame';
 import type { CSSProperties, ReactNode } from 'react';
 
 function BackHeader({

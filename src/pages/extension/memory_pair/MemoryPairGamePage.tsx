@@ -1,13 +1,13 @@
+import { IonIcon } from '@ionic/react';
 import {
   IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from '@/widgets/ionicPageFrame';
 import { helpOutline, hourglassOutline, pause, pauseCircle, play, refresh, trophy } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';

@@ -1,14 +1,12 @@
+import { IonIcon, IonSpinner, useIonViewDidEnter } from '@ionic/react';
 import {
   IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
-  IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonViewDidEnter,
-} from '@ionic/react';
+} from '@/widgets/ionicPageFrame';
 import { hardwareChipOutline, lockClosed } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMessageBar } from '@/app/messageBar';

@@ -6,7 +6,7 @@ import {
   IonHeader,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from '@/widgets/ionicPageFrame';
 import { useState } from 'react';
 import { assetUrl } from '@/widgets/assetUrl';
 import { OpenedPage } from '@/app/pageOpening';

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@/widgets/ionicPageFrame';
 import { useState } from 'react';
 import { usePage } from '@/app/navigation';
 import { parseNumberHrdArgs } from '@/app/namedRoutes';

@@ -1,13 +1,13 @@
+import { IonIcon } from '@ionic/react';
 import {
   IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from '@/widgets/ionicPageFrame';
 import { bulb, bulbOutline, refresh } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useMessageBar } from '@/app/messageBar';

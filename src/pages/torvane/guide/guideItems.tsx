@@ -1,12 +1,12 @@
+import { IonIcon } from '@ionic/react';
 import {
   IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from '@/widgets/ionicPageFrame';
 import { bulb, checkmarkCircle } from 'ionicons/icons';
 import { Fragment } from 'react';
 import type { ReactElement, ReactNode } from 'react';

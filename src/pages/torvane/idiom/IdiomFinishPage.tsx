@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonButton } from '@/widgets/ionicPageFrame';
 import { IonProgressBar } from '@/widgets/ionicExtra';
 import { arrowForward, close, refresh, volumeHigh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';

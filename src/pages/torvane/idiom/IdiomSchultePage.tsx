@@ -1,14 +1,13 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
 import {
   IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
-  IonSpinner,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from '@/widgets/ionicPageFrame';
 import { refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { dismissAction, useDialog } from '@/app/dialogs';

@@ -1,13 +1,13 @@
+import { IonIcon } from '@ionic/react';
 import {
   IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from '@/widgets/ionicPageFrame';
 import { playSkipForward, refresh } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useMessageBar } from '@/app/messageBar';

@@ -1,3 +1,4 @@
+import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import {
   IonBackButton,
   IonButtons,
@@ -5,9 +6,7 @@ import {
   IonHeader,
   IonTitle,
   IonToolbar,
-  useIonViewDidEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+} from '@/widgets/ionicPageFrame';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNav, usePage } from '@/app/navigation';
 import { OpenedPage, useOpening } from '@/app/pageOpening';

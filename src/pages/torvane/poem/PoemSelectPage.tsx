@@ -1,18 +1,20 @@
 import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonPopover,
   IonSpinner,
-  IonToolbar,
   useIonViewWillEnter,
 } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonToolbar,
+} from '@/widgets/ionicPageFrame';
 import { chevronForward, ellipsisVertical, lockClosed, lockOpen, refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { dismissWithFalseAction, useDialog } from '@/app/dialogs';
