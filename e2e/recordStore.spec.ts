@@ -423,3 +423,58 @@ test.describe('a run being stored', () => {
     });
   });
 });
+
+test.describe("a store whose start before the app's code failed", () => {
+  const refusals: { name: string; init: () => void }[] = [
+    {
+      name: 'the shared worker could not be made',
+      init: () => {
+        const Real = window.SharedWorker;
+        let first = true;
+        window.SharedWorker = function (url: string | URL, options?: WorkerOptions) {
+          if (!first) return new Real(url, options);
+          first = false;
+          throw new Error('refused');
+        } as unknown as typeof SharedWorker;
+      },
+    },
+    {
+      name: "the shared worker's script did not load",
+      init: () => {
+        const Real = window.SharedWorker;
+        let first = true;
+        window.SharedWorker = function (url: string | URL, options?: WorkerOptions) {
+          if (!first) return new Real(url, options);
+          first = false;
+          return new Real('/assets/no-such-worker.js', { type: 'module', name: 'missing' });
+        } as unknown as typeof SharedWorker;
+      },
+    },
+    {
+      name: "the page's own worker could not be made",
+      init: () => {
+        Reflect.deleteProperty(window, 'SharedWorker');
+        const Real = window.Worker;
+        let first = true;
+        window.Worker = function (url: string | URL, options?: WorkerOptions) {
+          if (!first) return new Real(url, options);
+          first = false;
+          throw new Error('refused');
+        } as unknown as typeof Worker;
+      },
+    },
+  ];
+  for (const { name, init } of refusals) {
+    test(`${name}: the app starts the store itself, and a run is kept for the next start`, async ({
+      page,
+    }) => {
+      await page.addInitScript(init);
+      await openAgreed(page);
+      await expectTotal(page, 0);
+      await playSimple3x3(page);
+      await expect(page.getByText('保存训练记录失败')).toHaveCount(0);
+      await openAgreed(page);
+      await expectTotal(page, 1, 1);
+    });
+  }
+});

@@ -11,6 +11,7 @@ import { Prefs } from './prefs';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { platform, setPlatform } from '@/platform';
 import { loadNodeSql } from '@/platform/sqliteNode';
+import { createRemoteSqlite, serveSqlite } from '@/platform/sqliteRemote';
 import { setLogSink, type LogSink } from '@/utils/logger';
 import { formatLocalIso } from '@/utils/timeFormat';
 
@@ -453,6 +454,41 @@ describe('init', () => {
     for (const q of held.splice(0)) q.answer();
     await ready;
     expect(first.isReady).toBe(true);
+  });
+
+  it.each([
+    ['beside the open, before its answer', false],
+    ['after the open, when the early read is refused', true],
+  ])('with the engine in a worker, reads the home figures %s', async (_, refused) => {
+    await store.init();
+    await save(['simple', '3x3', 5000]);
+    const local = fake.sqlite;
+    const { port1, port2 } = new MessageChannel();
+    serveSqlite(port2, local);
+    const traffic: string[] = [];
+    const send = port1.postMessage.bind(port1);
+    port1.postMessage = (m: { kind?: string; op?: string }) => (
+      traffic.push(`out ${m.op ?? m.kind}`),
+      send(m)
+    );
+    port1.addEventListener('message', (e: MessageEvent<{ kind?: string }>) =>
+      traffic.push(`in ${e.data.kind}`),
+    );
+    const remote = createRemoteSqlite(port1);
+    if (refused) remote.readWhileOpening = () => Promise.reject(new Error('refused'));
+    setPlatform({ ...fake, sqlite: Object.assign(remote, { databasesDir: 'databases', watch: undefined }) });
+    try {
+      const service = new DataService(new TorvaneData({ now }), AppSettings.shared, now);
+      const figures = service.getHomeFigures();
+      expect((await figures).totalTrainingCount).toBe(1);
+      await service.init();
+      const sent = traffic.indexOf('out db');
+      expect(sent).toBeGreaterThan(traffic.indexOf('out open'));
+      expect(sent < traffic.indexOf('in res')).toBe(!refused);
+    } finally {
+      port1.close();
+      port2.close();
+    }
   });
 
   it('makes no wait for the figures when none were asked for during the open', async () => {

@@ -8,9 +8,10 @@ import {
 } from '@/platform';
 import { log } from '@/utils/logger';
 import { dayKey, formatLocalIso } from '@/utils/timeFormat';
+import { USER_DB_NAME } from './userDbFile';
 
 export const TORVANE_TABLE = 'torvane_exec_records';
-export const USER_DB_NAME = 'user.db';
+export { USER_DB_NAME };
 export const USER_DB_VERSION = 2;
 
 /** One stored run, keyed by its column names. */
@@ -353,7 +354,8 @@ export class TorvaneData {
 
   private async openStore(): Promise<void> {
     const sqlite = platform().sqlite;
-    const path = `${await sqlite.databasesPath()}/${USER_DB_NAME}`;
+    // Without a turn where the directory is known: the open then goes out while the app starts.
+    const path = `${sqlite.databasesDir ?? (await sqlite.databasesPath())}/${USER_DB_NAME}`;
     let migrated = false;
     this._database = await sqlite.openDatabase(path, {
       version: USER_DB_VERSION,
@@ -715,24 +717,37 @@ export class TorvaneData {
    */
   getHomeFigures(): Promise<HomeFigures> {
     if (!this.openRun) return this.readHomeFigures();
-    const read = this.whenOpened().then(() => this.readHomeFigures());
+    const read = this.readWhileOpening() ?? this.whenOpened().then(() => this.readHomeFigures());
     this.firstReads.add(read);
     void read.finally(() => this.firstReads.delete(read));
     return read;
+  }
+
+  /**
+   * The figures asked for beside the open under way, where the layer can take a read before the
+   * open has answered (with the engine in a worker: one crossing instead of two); an open or read
+   * that fails leaves them to the read after the open.
+   */
+  private readWhileOpening(): Promise<HomeFigures> | null {
+    const sqlite = platform().sqlite;
+    if (!sqlite.readWhileOpening || sqlite.onPageThread || sqlite.databasesDir === undefined) return null;
+    const path = `${sqlite.databasesDir}/${USER_DB_NAME}`;
+    const rows = sqlite.readWhileOpening(path, HOME_FIGURES, this.homeFiguresArgs());
+    return Promise.all([rows, this.whenOpened()]).then(
+      ([found]) => (this._database ? homeFiguresOf(found[0]) : NO_HOME_FIGURES),
+      () => this.whenOpened().then(() => this.readHomeFigures()),
+    );
+  }
+
+  private homeFiguresArgs(): SqlValue[] {
+    return [...dayRange(this.now()), ...dayRange(this.now())];
   }
 
   private async readHomeFigures(): Promise<HomeFigures> {
     const db = this._database;
     if (!db) return NO_HOME_FIGURES;
     try {
-      const row = (await db.rawQuery(HOME_FIGURES, [...dayRange(this.now()), ...dayRange(this.now())]))[0];
-      const num = (v: SqlValue | undefined) => (typeof v === 'number' ? v : 0);
-      return {
-        todayTrainingCount: num(row?.today),
-        todayRecordBreaks: num(row?.breaks),
-        practiceDays: num(row?.training_days),
-        totalTrainingCount: num(row?.total),
-      };
+      return homeFiguresOf((await db.rawQuery(HOME_FIGURES, this.homeFiguresArgs()))[0]);
     } catch (e) {
       log('获取首页训练统计失败: ', e);
       return NO_HOME_FIGURES;
@@ -750,6 +765,16 @@ export class TorvaneData {
       return 0;
     }
   }
+}
+
+function homeFiguresOf(row: SqlRow | undefined): HomeFigures {
+  const num = (v: SqlValue | undefined) => (typeof v === 'number' ? v : 0);
+  return {
+    todayTrainingCount: num(row?.today),
+    todayRecordBreaks: num(row?.breaks),
+    practiceDays: num(row?.training_days),
+    totalTrainingCount: num(row?.total),
+  };
 }
 
 /**

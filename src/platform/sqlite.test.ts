@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SqlExecutor, SqliteFactory } from './types';
+import type { SqlDatabase, SqlExecutor, SqliteFactory } from './types';
 import { createSqliteFactory, type SqliteDeps } from './sqlite';
 import { createRemoteSqlite, serveSqlite } from './sqliteRemote';
 import { loadNodeSql } from './sqliteNode';
@@ -16,13 +16,20 @@ let prevSink: LogSink;
 let mode: 'in-process' | 'over a port' = 'in-process';
 const ports: MessagePort[] = [];
 
+/** How the last factory made is told to open a file ahead: directly, or as a page's first script does. */
+let openAhead: (path: string) => void = () => undefined;
+
 /** The layer in this thread, or served across a message port as the app's worker does. */
 function factoryOf(deps: SqliteDeps): SqliteFactory {
   const local = createSqliteFactory(deps);
-  if (mode === 'in-process') return local;
+  if (mode === 'in-process') {
+    openAhead = (path) => local.openAhead?.(path);
+    return local;
+  }
   const { port1, port2 } = new MessageChannel();
   ports.push(port1, port2);
   serveSqlite(port2, local);
+  openAhead = (path) => port1.postMessage({ kind: 'ahead', path });
   return createRemoteSqlite(port1);
 }
 
@@ -212,6 +219,93 @@ describe.each(['in-process', 'over a port'] as const)('%s', (m) => {
       expect(await copy.rawQuery('SELECT COUNT(*) AS c FROM items')).toEqual([{ c: 1 }]);
       await sqlite.deleteDatabase(PATH);
       expect(await sqlite.databaseExists(PATH)).toBe(false);
+    });
+  });
+
+  describe('a file opened ahead', () => {
+    /** A file of rows 'a' and 'b' (the second only in its journal), with its reads counted. */
+    async function storedWithJournal(): Promise<() => number> {
+      const db = await sqlite.openDatabase(PATH, { version: 1, onCreate: createItems });
+      await db.insert('items', { name: 'a', n: 1 });
+      await db.close();
+      await (await reopenFactory().openDatabase(PATH)).insert('items', { name: 'b', n: 2 });
+      let reads = 0;
+      const read = files.read.bind(files);
+      files.read = (path) => ((reads += path === PATH ? 1 : 0), read(path));
+      return () => reads;
+    }
+    const names = async (db: SqlDatabase) =>
+      (await db.rawQuery('SELECT name FROM items ORDER BY id')).map((r) => r.name);
+
+    it('is read and checked once: its first open takes it, journal replayed, upgrade still run', async () => {
+      const reads = await storedWithJournal();
+      const later = reopenFactory();
+      openAhead(PATH);
+      await vi.waitFor(() => expect(reads()).toBe(1));
+      const db = await later.openDatabase(PATH, {
+        version: 2,
+        onUpgrade: (txn) => txn.execute('ALTER TABLE items ADD COLUMN extra TEXT'),
+      });
+      expect(reads()).toBe(1);
+      expect(await db.getVersion()).toBe(2);
+      expect(await names(db)).toEqual(['a', 'b']);
+      // Its writes go on from the journal it replayed.
+      await db.insert('items', { name: 'c', n: 3 });
+      expect(await names(await reopenFactory().openDatabase(PATH))).toEqual(['a', 'b', 'c']);
+    });
+
+    it('sets a damaged file aside once, and the open starts a new one', async () => {
+      files.data.set(PATH, new TextEncoder().encode('not a database, not at all, no'));
+      const later = reopenFactory();
+      openAhead(PATH);
+      await vi.waitFor(() => expect(files.data.has(`${PATH}.corrupt-1700`)).toBe(true));
+      const steps: string[] = [];
+      const db = await later.openDatabase(PATH, {
+        version: 1,
+        onCreate: async (txn) => (steps.push('create'), createItems(txn)),
+      });
+      expect(steps).toEqual(['create']);
+      expect(logs.filter((l) => l.includes('corrupt'))).toHaveLength(1);
+      expect(await names(db)).toEqual([]);
+    });
+
+    /** A file holding one row, as a packaged copy would come. */
+    async function seededFile(): Promise<Uint8Array> {
+      const SQL = await loadNodeSql();
+      const db = new SQL.Database();
+      db.run('CREATE TABLE items (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, n INTEGER)');
+      db.run("INSERT INTO items (name, n) VALUES ('seeded', 1)");
+      db.run('PRAGMA user_version = 1');
+      const bytes = db.export();
+      db.close();
+      return bytes;
+    }
+
+    it.each([
+      [
+        'new bytes are stored in its place',
+        async (f: SqliteFactory) => f.writeDatabaseBytes(PATH, await seededFile()),
+        ['seeded'],
+      ],
+      ['the file is deleted', (f: SqliteFactory) => f.deleteDatabase(PATH), []],
+    ])('is dropped when %s before its open', async (_, change, expected) => {
+      const reads = await storedWithJournal();
+      const later = reopenFactory();
+      openAhead(PATH);
+      await vi.waitFor(() => expect(reads()).toBe(1));
+      await change(later);
+      const db = await later.openDatabase(PATH, { version: 1, onCreate: createItems });
+      expect(await names(db)).toEqual(expected);
+    });
+
+    it('is made again by the open when it failed', async () => {
+      await storedWithJournal();
+      const later = reopenFactory();
+      files.failing = true;
+      openAhead(PATH);
+      await new Promise((r) => setTimeout(r, 10));
+      files.failing = false;
+      expect(await names(await later.openDatabase(PATH))).toEqual(['a', 'b']);
     });
   });
 
@@ -522,6 +616,23 @@ describe('over a port only', () => {
     gone.served.disconnect();
     expect(await waiting).toBe(1);
     expect(await db.rawQuery('SELECT name FROM items')).toEqual([{ name: 'after' }]);
+  });
+
+  it('runs a read sent before its open has answered once the open is done, and fails it with the open', async () => {
+    const remote = sqlite as ReturnType<typeof createRemoteSqlite>;
+    const opening = remote.openDatabase(PATH, { version: 1, onCreate: createItems });
+    const read = remote.readWhileOpening(PATH, 'SELECT COUNT(*) AS c FROM items');
+    expect(await read).toEqual([{ c: 0 }]);
+    await opening;
+
+    const failing = reopenFactory() as ReturnType<typeof createRemoteSqlite>;
+    const refused = failing.openDatabase('databases/other.db', {
+      version: 1,
+      onCreate: () => Promise.reject(new Error('no table')),
+    });
+    const after = failing.readWhileOpening('databases/other.db', 'SELECT 1 AS one');
+    await expect(refused).rejects.toThrow('no table');
+    await expect(after).rejects.toThrow('数据库未打开');
   });
 
   it('fails pending and later calls once the far side is gone', async () => {

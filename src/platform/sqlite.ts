@@ -328,6 +328,8 @@ async function openBytes(SQL: SqlJsStatic, bytes: Uint8Array | null, pause: Paus
 }
 
 type Pause = () => Promise<void>;
+/** A file read, checked and brought up to date with its journal, not yet handed to anyone. */
+type Prepared = { db: Database; replayed: { fileSeq: number; lastSeq: number } };
 const NO_JOURNAL = { fileSeq: 0, entries: [] as DbJournalEntry[] };
 
 /** The sql.js database layer over a file store (IndexedDB on the web, a Map in tests). */
@@ -390,8 +392,11 @@ export function createSqliteFactory(deps: SqliteDeps): SqliteFactory {
     return { fileSeq, lastSeq: Math.max(fileSeq, entries.at(-1)?.seq ?? 0) };
   }
 
-  async function doOpen(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
-    const readOnly = options.readOnly === true;
+  /**
+   * The part of an open that needs nothing of its caller: the file read and checked (a damaged one set
+   * aside), its journal replayed.
+   */
+  async function prepare(path: string, readOnly: boolean): Promise<Prepared> {
     // The file and its journal are read while the engine loads; the journal is used only once the
     // file has passed its check.
     const stored = files.read(path);
@@ -408,9 +413,38 @@ export function createSqliteFactory(deps: SqliteDeps): SqliteFactory {
     } else {
       ({ db, fresh } = await readWritable(SQL, path, bytes));
     }
-    const handle = new SqlJsDatabase(path, readOnly, db, files, () => open.delete(path), compactAfterMs);
     try {
       const replayed = fresh ? { fileSeq: 0, lastSeq: 0 } : replayJournal(db, path, await journal);
+      return { db, replayed };
+    } catch (e) {
+      db.close();
+      throw e;
+    }
+  }
+
+  /** Files prepared before anyone opened them (`openAhead`), taken by their first open. */
+  const ahead = new Map<string, Promise<Prepared>>();
+
+  /** Forgets a file prepared ahead, closing what it opened. */
+  function dropAhead(path: string): void {
+    const early = ahead.get(path);
+    if (!early) return;
+    ahead.delete(path);
+    early.then(
+      ({ db }) => db.close(),
+      () => undefined,
+    );
+  }
+
+  async function doOpen(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
+    const readOnly = options.readOnly === true;
+    const early = readOnly ? undefined : ahead.get(path);
+    if (readOnly) dropAhead(path);
+    ahead.delete(path);
+    // A preparation that failed is made again, as the open would have made it.
+    const { db, replayed } = await (early?.catch(() => prepare(path, readOnly)) ?? prepare(path, readOnly));
+    const handle = new SqlJsDatabase(path, readOnly, db, files, () => open.delete(path), compactAfterMs);
+    try {
       if (readOnly) db.run('PRAGMA query_only = 1');
       else handle.adoptJournal(replayed.fileSeq, replayed.lastSeq);
       const target = options.version;
@@ -454,16 +488,27 @@ export function createSqliteFactory(deps: SqliteDeps): SqliteFactory {
       return pending;
     },
 
+    openAhead(path) {
+      if (open.has(path) || ahead.has(path)) return;
+      const early = prepare(path, false);
+      early.catch(() => {
+        if (ahead.get(path) === early) ahead.delete(path);
+      });
+      ahead.set(path, early);
+    },
+
     async databaseExists(path) {
       return open.has(path) || (await files.read(path)) !== null;
     },
 
     async writeDatabaseBytes(path, bytes) {
       if (open.has(path)) throw new Error(`数据库正在使用: ${path}`);
+      dropAhead(path);
       await files.write(path, bytes);
     },
 
     async deleteDatabase(path) {
+      dropAhead(path);
       const pending = open.get(path);
       if (pending) {
         try {

@@ -22,3 +22,16 @@ export function compileEngine(): Promise<WebAssembly.Module> {
     });
   return compiling;
 }
+
+/**
+ * Takes over a fetch and compile begun before this code arrived (by the page's first script); its
+ * failure leaves the engine to a fetch of this code's own.
+ */
+export function adoptEngine(early: Promise<WebAssembly.Module>): void {
+  if (compiling) return;
+  const adopted = early.catch(() => {
+    if (compiling === adopted) compiling = null;
+    return compileEngine();
+  });
+  compiling = adopted;
+}

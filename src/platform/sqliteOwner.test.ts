@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlDatabase, SqlExecutor, SqliteFactory } from './types';
 import { createSqliteFactory } from './sqlite';
 import { createOwnedSqlite, DB_OWNED_ELSEWHERE } from './sqliteOwner';
+import { OWNER_LOCK } from './storeEarly';
 import { loadNodeSql } from './sqliteNode';
 import { MemoryFileStore } from './fake';
 import { setLogSink, type LogSink } from '@/utils/logger';
@@ -103,7 +104,7 @@ interface TestPage {
   channel: FreezableChannel;
 }
 
-function openPage(name: string): TestPage {
+function openPage(name: string, held?: Promise<boolean>): TestPage {
   const channel = new FreezableChannel();
   channels.push(channel);
   const sqlite = createOwnedSqlite(
@@ -116,6 +117,7 @@ function openPage(name: string): TestPage {
       channel: () => channel as unknown as BroadcastChannel,
       id: () => name,
       giveUpMs: 200,
+      held,
     },
   );
   return { name, sqlite, channel };
@@ -199,5 +201,44 @@ describe('one owner among pages', () => {
     await dbB.insert('items', { name: 'awake' });
     expect(await storedNames()).toEqual(['awake']);
     expect(engines).toBe(1);
+  });
+});
+
+describe('a page that asked for the owner lock before its code arrived', () => {
+  /** Asks for the owner lock as the page's first script does: held for the page's life when free. */
+  const askEarly = (page: string) =>
+    new Promise<boolean>((settle) => {
+      void locks.of(page).request(OWNER_LOCK, { ifAvailable: true }, (lock) => {
+        settle(lock !== null);
+        return lock ? new Promise<never>(() => undefined) : undefined;
+      });
+    });
+
+  it('owns the databases with the lock it holds, and one that could not get it is a guest', async () => {
+    const a = openPage('a', askEarly('a'));
+    const b = openPage('b', askEarly('b'));
+    await (await openItems(b)).insert('items', { name: 'from b' });
+    await (await openItems(a)).insert('items', { name: 'from a' });
+    expect(engines).toBe(1);
+    closePage(a);
+    closePage(b);
+    expect(await storedNames()).toEqual(['from b', 'from a']);
+  });
+
+  it('reads a file ahead only as the owner', async () => {
+    let reads = 0;
+    const read = files.read.bind(files);
+    files.read = (path) => ((reads += 1), read(path));
+    const a = openPage('a');
+    const b = openPage('b');
+    await openItems(b);
+    reads = 0;
+    b.sqlite.openAhead?.('databases/ahead.db');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(reads).toBe(0);
+    a.sqlite.openAhead?.('databases/ahead.db');
+    await until(() => reads === 1);
+    closePage(a);
+    closePage(b);
   });
 });

@@ -1,11 +1,11 @@
 import type { SqlDatabase, SqliteFactory } from './types';
 import { createRemoteSqlite, serveSqlite, type SqlPort } from './sqliteRemote';
 import { log } from '@/utils/logger';
+import { OWNER_LOCK } from './storeEarly';
 
 /** Why a call fails in a page whose databases another page holds and does not answer for. */
 export const DB_OWNED_ELSEWHERE = '训练记录已在其他页面打开，本页无法保存';
 
-const OWNER_LOCK = 'torvane-sqlite-owner';
 const CHANNEL = 'torvane-sqlite';
 /**
  * A call the owner has not taken up this long after it was sent fails in the guest, and the owner
@@ -24,9 +24,14 @@ export interface OwnerEnv {
   id: () => string;
   /** Default `GIVE_UP_MS`. */
   giveUpMs?: number;
+  /**
+   * The owner's lock as asked for earlier by this context (`OWNER_LOCK`, if available): true when
+   * it holds it, for as long as the context lives; false sends the election its usual way.
+   */
+  held?: Promise<boolean>;
 }
 
-function browserEnv(): OwnerEnv | null {
+export function browserOwnerEnv(): OwnerEnv | null {
   if (typeof navigator === 'undefined' || !navigator.locks || typeof BroadcastChannel !== 'function')
     return null;
   return {
@@ -86,7 +91,7 @@ function virtualPort(send: (body: unknown) => void): SqlPort & { deliver(body: u
  */
 export function createOwnedSqlite(
   local: () => SqliteFactory,
-  env: OwnerEnv | null = browserEnv(),
+  env: OwnerEnv | null = browserOwnerEnv(),
 ): SqliteFactory {
   if (!env) return local();
   const { locks } = env;
@@ -103,9 +108,11 @@ export function createOwnedSqlite(
 
   let epoch = 0;
   let backend: Promise<SqliteFactory>;
+  let owning = false;
   let dropGuest: (() => void) | null = null;
 
   const becomeOwner = (): SqliteFactory => {
+    owning = true;
     const factory = local();
     const guests = new Map<string, ReturnType<typeof virtualPort>>();
     ownerListener = (msg) => {
@@ -224,19 +231,28 @@ export function createOwnedSqlite(
   // page went); an owner starts without waiting for it.
   const present = holdPresence(locks, me);
   backend = new Promise<SqliteFactory>((resolve, reject) => {
-    locks
-      .request(OWNER_LOCK, { ifAvailable: true }, (lock) => {
-        if (lock) {
-          resolve(becomeOwner());
-          return forever();
-        }
-        present.then(() => {
-          resolve(becomeGuest());
-          takeOver();
-        }, reject);
-        return undefined;
-      })
-      .catch(reject);
+    const elect = () =>
+      locks
+        .request(OWNER_LOCK, { ifAvailable: true }, (lock) => {
+          if (lock) {
+            resolve(becomeOwner());
+            return forever();
+          }
+          present.then(() => {
+            resolve(becomeGuest());
+            takeOver();
+          }, reject);
+          return undefined;
+        })
+        .catch(reject);
+    if (!env.held) {
+      void elect();
+      return;
+    }
+    env.held.then(
+      (held) => (held ? resolve(becomeOwner()) : void elect()),
+      () => void elect(),
+    );
   });
 
   /** A database handle that stays usable when the owner changes: it opens again on the new one. */
@@ -286,6 +302,13 @@ export function createOwnedSqlite(
         });
       }
       return pending;
+    },
+    // Only the owner reads files ahead: a guest's read could miss what the owner writes meanwhile.
+    openAhead(path) {
+      backend.then(
+        (f) => owning && f.openAhead?.(path),
+        () => undefined,
+      );
     },
     databaseExists: (path) => via((f) => f.databaseExists(path)),
     writeDatabaseBytes: (path, bytes) => via((f) => f.writeDatabaseBytes(path, bytes)),

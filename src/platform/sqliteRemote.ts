@@ -75,6 +75,8 @@ export interface ServedClient {
 export function serveSqlite(port: SqlPort, factory: SqliteFactory): ServedClient {
   const send = (message: ToClient) => port.postMessage(message);
   const dbs = new Map<string, SqlDatabase>();
+  /** Opens under way: a call on their path sent before their answer waits for them. */
+  const opening = new Map<string, Promise<unknown>>();
   const scopes = new Map<number, SqlExecutor>();
   const waiting = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
   let nextScope = 1;
@@ -134,15 +136,21 @@ export function serveSqlite(port: SqlPort, factory: SqliteFactory): ServedClient
           dbs.set(req.path, db);
           if (callbacks.open) await callBack(id, 'open', db, []);
         };
+        const opened = factory.openDatabase(req.path, options);
+        opening.set(req.path, opened);
         try {
-          dbs.set(req.path, await factory.openDatabase(req.path, options));
+          dbs.set(req.path, await opened);
         } catch (e) {
           dbs.delete(req.path);
           throw e;
+        } finally {
+          if (opening.get(req.path) === opened) opening.delete(req.path);
         }
         return undefined;
       }
       case 'db': {
+        // The open's own callbacks use the database already (it is in `dbs` then).
+        if (!dbs.has(req.path)) await opening.get(req.path)?.catch(() => undefined);
         const db = database(req.path);
         if (req.method === 'getVersion') return db.getVersion();
         if (req.method === 'close') {
@@ -173,8 +181,14 @@ export function serveSqlite(port: SqlPort, factory: SqliteFactory): ServedClient
       else w?.reject(new CallbackFailure(msg.message ?? '', msg.scope));
       return;
     }
+    const other = msg as { kind?: unknown; path?: unknown };
+    // A page's first script names the file it will open, before its code has arrived.
+    if (other.kind === 'ahead') {
+      if (typeof other.path === 'string') factory.openAhead?.(other.path);
+      return;
+    }
     // Anything else on the port belongs to the host (a page saying who it is).
-    if ((msg as { kind?: unknown }).kind !== 'req') return;
+    if (other.kind !== 'req') return;
     handle(msg.id, msg).then(
       (value) => send({ kind: 'res', id: msg.id, ok: true, value }),
       (e: unknown) =>
@@ -214,7 +228,9 @@ interface Pending {
  * This side: a database factory whose work runs at the other end of `port` (see `serveSqlite`).
  * `fail` reports a port that can no longer answer: pending and later calls fail with its error.
  */
-export function createRemoteSqlite(port: SqlPort): SqliteFactory & { fail(e: Error): void } {
+export function createRemoteSqlite(
+  port: SqlPort,
+): SqliteFactory & Required<Pick<SqliteFactory, 'readWhileOpening'>> & { fail(e: Error): void } {
   const pending = new Map<number, Pending>();
   /** Errors thrown by this side's callbacks, rethrown as they were once the far side gives up. */
   const callbackErrors = new Map<number, unknown>();
@@ -354,6 +370,8 @@ export function createRemoteSqlite(port: SqlPort): SqliteFactory & { fail(e: Err
       opening.catch(forget);
       return opening;
     },
+    readWhileOpening: (path, sql, args) =>
+      request<SqlRow[]>({ op: 'db', path, method: 'rawQuery', args: [sql, args] }),
     databaseExists: (path) => factoryCall<boolean>('databaseExists', path),
     writeDatabaseBytes: (path, bytes) => factoryCall<void>('writeDatabaseBytes', path, bytes),
     async deleteDatabase(path) {

@@ -1,8 +1,9 @@
 import type { SqlDatabase, SqliteFactory } from './types';
 import { createRemoteSqlite, type SqlPort } from './sqliteRemote';
-import { createOwnedSqlite, holdPresence } from './sqliteOwner';
+import { browserOwnerEnv, createOwnedSqlite, holdPresence } from './sqliteOwner';
 import { DATABASES_DIR, DOCUMENTS_DIR } from './sqliteDirs';
-import { compileEngine } from './sqliteEngine';
+import { adoptEngine, compileEngine } from './sqliteEngine';
+import { SHARED_WORKER_NAME, takeStoreEarly, type StoreEarly } from './storeEarly';
 import { createIndexedDbFileStore } from './idbFileStore';
 import { readingAhead } from './dbFilesAhead';
 import type * as InPageModule from './sqliteInPage';
@@ -51,6 +52,7 @@ function delegating(
       return onPageThread();
     },
     // Every way of the layer keeps them in the same places: no need to wait for one to answer.
+    databasesDir: DATABASES_DIR,
     databasesPath: () => Promise.resolve(DATABASES_DIR),
     documentsPath: () => Promise.resolve(DOCUMENTS_DIR),
     openDatabase: (path, options) =>
@@ -62,6 +64,12 @@ function delegating(
         }
         return wrapped;
       }),
+    readWhileOpening: (path, sql, args) =>
+      via(
+        (f) =>
+          f.readWhileOpening?.(path, sql, args) ??
+          Promise.reject(new Error('数据库在页面中运行，不能提前读取')),
+      ),
     databaseExists: (path) => via((f) => f.databaseExists(path)),
     writeDatabaseBytes: (path, bytes) => via((f) => f.writeDatabaseBytes(path, bytes)),
     deleteDatabase: (path) => via((f) => f.deleteDatabase(path)),
@@ -80,7 +88,8 @@ function delegating(
  * engine's download and compiling begin at once, and the owner of the databases reads a file while
  * that code is still on its way.
  */
-function inPageLayer(): SqliteFactory {
+function inPageLayer(early: StoreEarly | null): SqliteFactory {
+  if (early?.engine) adoptEngine(early.engine);
   compileEngine().catch(() => undefined);
   let code: Promise<InPageCode> | null = null;
   const loadCode = () => {
@@ -95,6 +104,8 @@ function inPageLayer(): SqliteFactory {
   // waits for the page to be free, so the two waits overlap rather than follow each other.
   const idb = createIndexedDbFileStore();
   idb.connect();
+  const env = browserOwnerEnv();
+  if (env && early?.owner) env.held = early.owner;
   return createOwnedSqlite(() => {
     // Only once this page owns the databases: no other page writes them from then on.
     const files = readingAhead(idb);
@@ -116,31 +127,54 @@ function inPageLayer(): SqliteFactory {
       writeDatabaseBytes: async (path, bytes) => (await factory()).writeDatabaseBytes(path, bytes),
       deleteDatabase: async (path) => (await factory()).deleteDatabase(path),
     };
-  });
+  }, env);
 }
 
 interface Host {
   port: SqlPort;
   /** Where errors of the worker's own start are reported. */
   events: EventTarget;
+  /** Hands on what the worker said before this layer listened (once its listeners are in place). */
+  replay?: () => void;
+}
+
+/** The own worker the first script started: what it heard meanwhile is told again to the layer. */
+function adoptOwn(worker: Worker, heard: unknown[]): Host {
+  return {
+    port: worker,
+    events: worker,
+    replay: () => {
+      worker.onmessage = null;
+      for (const data of heard.splice(0)) worker.dispatchEvent(new MessageEvent('message', { data }));
+    },
+  };
 }
 
 /**
  * A worker that holds the databases for every page of the origin where the browser has shared
  * workers; else a worker of this page's own, which owns them or forwards to the page that does.
+ * One the page's first script started is taken over, unless it failed there.
  */
-function startWorker(kind: 'shared' | 'own'): Host | null {
+function startWorker(kind: 'shared' | 'own', early: StoreEarly | null): Host | null {
+  const started = early?.failed ? null : early;
+  if (early?.failed) {
+    early.shared?.port.close();
+    early.own?.terminate();
+  }
   try {
     if (kind === 'shared') {
       if (typeof SharedWorker !== 'function') return null;
-      const worker = new SharedWorker(new URL('./sqliteSharedWorker.ts', import.meta.url), {
-        type: 'module',
-        name: 'torvane-sqlite',
-      });
+      const worker =
+        started?.shared ??
+        new SharedWorker(new URL('./sqliteSharedWorker.ts', import.meta.url), {
+          type: 'module',
+          name: SHARED_WORKER_NAME,
+        });
       worker.port.start();
       return { port: worker.port, events: worker };
     }
     if (typeof Worker !== 'function') return null;
+    if (started?.own) return adoptOwn(started.own, started.heard ?? []);
     const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
     return { port: worker, events: worker };
   } catch (e) {
@@ -161,13 +195,11 @@ function introduce(port: SqlPort): void {
  * frame. A worker that cannot start leaves the layer to the next way (a page's own worker, then the
  * page), and calls it left unanswered are made again there.
  */
-export function createWebSqlite(): SqliteFactory {
-  let local: SqliteFactory | null = null;
-  const inPage = () => Promise.resolve((local ??= inPageLayer()));
-  const shared = startWorker('shared');
-  const host = shared ?? startWorker('own');
+export function createWebSqlite(early: StoreEarly | null = takeStoreEarly()): SqliteFactory {
+  const shared = startWorker('shared', early);
+  const host = shared ?? startWorker('own', early);
   if (!host) {
-    const layer = inPageLayer();
+    const layer = inPageLayer(early);
     return delegating(
       (run) => run(layer),
       () => true,
@@ -176,7 +208,7 @@ export function createWebSqlite(): SqliteFactory {
   if (shared) introduce(shared.port);
 
   const remote = createRemoteSqlite(host.port);
-  let current: () => Promise<SqliteFactory> = () => Promise.resolve(remote);
+  let current: SqliteFactory = remote;
   let ready = false;
   host.port.addEventListener('message', (event: MessageEvent<{ kind?: string }>) => {
     if (event.data?.kind === 'ready') ready = true;
@@ -189,19 +221,20 @@ export function createWebSqlite(): SqliteFactory {
     }
     event.preventDefault();
     log(`数据库工作线程无法启动，改在页面中运行: ${message}`);
+    current = inPageLayer(null);
     remote.fail(new Error('数据库工作线程无法启动'));
-    current = inPage;
   });
+  host.replay?.();
   return delegating(
-    async (run) => {
+    // Called at once, not after a turn: a call made while the bundle starts goes out before the
+    // page's thread is busy with its first screen.
+    (run) => {
       const used = current;
-      try {
-        return await run(await used());
-      } catch (e) {
-        if (used !== current) return run(await current());
+      return run(used).catch((e: unknown) => {
+        if (used !== current) return run(current);
         throw e;
-      }
+      });
     },
-    () => current === inPage,
+    () => current !== remote,
   );
 }

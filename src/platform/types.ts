@@ -182,10 +182,23 @@ export interface DbFileStore {
 export interface SqliteFactory {
   /** Directory for the app's own databases. */
   databasesPath(): Promise<string>;
+  /** The same, where it is known without asking. */
+  readonly databasesDir?: string;
   /** Directory for files copied from the packaged assets. */
   documentsPath(): Promise<string>;
   /** Opening a path that is open (or being opened) answers the same database. */
   openDatabase(path: string, options?: SqlOpenOptions): Promise<SqlDatabase>;
+  /**
+   * Begins reading and checking a writable file before anyone opens it, where that is safe (this
+   * context writes it); its first open takes what was done. Nothing is answered or reported.
+   */
+  openAhead?(path: string): void;
+  /**
+   * A read of `path` sent at once, while its open is under way: it runs as the first statement once
+   * that open has succeeded, and fails with it. Only where the engine runs apart from the page, so
+   * that the read need not wait for the open's answer to cross over first.
+   */
+  readWhileOpening?(path: string, sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
   databaseExists(path: string): Promise<boolean>;
   /** Stores a whole database file (e.g. a packaged one), to be opened afterwards. */
   writeDatabaseBytes(path: string, bytes: Uint8Array): Promise<void>;

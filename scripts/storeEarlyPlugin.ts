@@ -1,0 +1,104 @@
+import type { Plugin } from 'vite';
+import { DATABASES_DIR } from '../src/platform/sqliteDirs';
+import { EARLY_GLOBAL, OWNER_LOCK, SHARED_WORKER_NAME } from '../src/platform/storeEarly';
+import { USER_DB_NAME } from '../src/data/userDbFile';
+
+/** What the first script needs to know: the built files' addresses and the store's names. */
+interface EarlyNames {
+  shared: string;
+  own: string;
+  engine: string;
+}
+
+/**
+ * The first script of the page: starts the record store's worker (shared where the browser has
+ * shared workers, else the page's own) and has it open the records file, or, where no worker can
+ * run, begins the engine's fetch and compile and asks for the owner's lock. The bundle takes over
+ * what it started (src/platform/storeEarly.ts); where this fails or never ran, the bundle starts the
+ * store itself. Plain script: no module, no eval, nothing it waits for.
+ */
+export function storeEarlyScript(names: EarlyNames): string {
+  const q = JSON.stringify;
+  return `(function () {
+  var early = (window[${q(EARLY_GLOBAL)}] = {});
+  var path = ${q(`${DATABASES_DIR}/${USER_DB_NAME}`)};
+  var fail = function () {
+    early.failed = true;
+  };
+  try {
+    if (typeof SharedWorker === 'function') {
+      var shared = new SharedWorker(${q(names.shared)}, { type: 'module', name: ${q(SHARED_WORKER_NAME)} });
+      shared.addEventListener('error', fail);
+      shared.port.postMessage({ kind: 'ahead', path: path });
+      early.shared = shared;
+    } else if (typeof Worker === 'function') {
+      var own = new Worker(${q(names.own)}, { type: 'module' });
+      var heard = (early.heard = []);
+      own.onmessage = function (event) {
+        heard.push(event.data);
+      };
+      own.addEventListener('error', fail);
+      own.postMessage({ kind: 'ahead', path: path });
+      early.own = own;
+    } else {
+      early.engine = WebAssembly.compileStreaming(fetch(${q(names.engine)}, { credentials: 'same-origin' }));
+      early.engine.catch(function () {});
+      if (navigator.locks) {
+        early.owner = new Promise(function (settle) {
+          navigator.locks
+            .request(${q(OWNER_LOCK)}, { ifAvailable: true }, function (lock) {
+              settle(!!lock);
+              return lock ? new Promise(function () {}) : undefined;
+            })
+            .catch(function () {
+              settle(false);
+            });
+        });
+      }
+    }
+  } catch (e) {
+    fail();
+  }
+})();`;
+}
+
+/**
+ * Writes the first script into the built index.html, ahead of the styles and the bundle (a script
+ * after a style sheet waits for it), with the hashed addresses of the workers and the engine. Only
+ * in builds: the dev server serves neither (the bundle then starts the store itself).
+ */
+export function storeEarly(): Plugin {
+  let base = '/';
+  return {
+    name: 'store-early',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const files = Object.values(ctx.bundle ?? {});
+        const find = (what: string, test: (file: (typeof files)[number]) => boolean) => {
+          const file = files.find(test);
+          if (!file) throw new Error(`store-early: no ${what} in the bundle`);
+          return `${base}${file.fileName}`;
+        };
+        const shared = find('shared worker', (f) => /(^|\/)sqliteSharedWorker-[\w-]+\.js$/.test(f.fileName));
+        const own = find('worker', (f) => /(^|\/)sqliteWorker-[\w-]+\.js$/.test(f.fileName));
+        const engine = find(
+          'engine',
+          (f) =>
+            f.type === 'asset' &&
+            f.originalFileNames.some((n) => n.endsWith('sql.js/dist/sql-wasm-browser.wasm')),
+        );
+        // First thing after the charset (which must come within the file's first bytes).
+        const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
+        if (!charset) throw new Error('store-early: index.html names no charset');
+        const at = charset.index + charset[0].length;
+        const script = `\n    <script>${storeEarlyScript({ shared, own, engine })}</script>`;
+        return html.slice(0, at) + script + html.slice(at);
+      },
+    },
+  };
+}
