@@ -245,6 +245,65 @@ test.describe('a run without countdown', () => {
     await expect.poll(misdrawn).toEqual([]);
   });
 
+  test('a tap that reshuffles under a press still running: the press and the status row show the new grid', async ({
+    page,
+  }) => {
+    await page.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.schulte_shuffle_grid_size', '"5x5"'),
+    );
+    await openAgreed(page);
+    await page.getByTestId('home-mode-shuffle_classic').click();
+    await expect(cells(page)).toHaveCount(25);
+    await cellOf(page, 1).tap(); // opening tap
+    await expect(phase(page)).toHaveText('下一个：1');
+    // Each round: a tap, the grid's time to draw ahead, the next tap while the first press runs,
+    // then what shows at once: each shown press's text, and the status row's visible text.
+    const round = (n: number) =>
+      page.evaluate(async (first) => {
+        const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        const pressedAt = new Set<string | undefined>();
+        const press = (k: number) => {
+          const cell = document.querySelector<HTMLElement>(`[data-testid^="sg-cell-"][data-number="${k}"]`);
+          pressedAt.add(cell?.dataset.pos);
+          cell?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, isPrimary: true }));
+        };
+        press(first);
+        await frame();
+        await frame();
+        press(first + 1);
+        const cellBoxes = [...document.querySelectorAll<HTMLElement>('[data-testid^="sg-cell-"]')].map(
+          (el) => ({ n: el.dataset.number, r: el.getBoundingClientRect() }),
+        );
+        const presses = [...document.querySelectorAll<HTMLElement>('.sg-sprite')]
+          .filter((sp) => getComputedStyle(sp).opacity === '1')
+          .map((sp) => {
+            const r = sp.getBoundingClientRect();
+            const [x, y] = [r.x + r.width / 2, r.y + r.height / 2];
+            const under = cellBoxes.find(
+              ({ r: c }) => x > c.left && x < c.right && y > c.top && y < c.bottom,
+            );
+            const faces = [...sp.querySelectorAll<HTMLElement>('.sg-face')].filter(
+              (f) => getComputedStyle(f).visibility === 'visible',
+            );
+            return `${under?.n}: ${faces.map((f) => f.textContent).join('+')}`;
+          });
+        const status = [...document.querySelectorAll<HTMLElement>('.sgp-center')]
+          .filter((el) => getComputedStyle(el).visibility === 'visible')
+          .map((el) => `${el.dataset.testid} ${el.textContent}`);
+        return { presses, positions: pressedAt.size, status };
+      }, n);
+    for (const n of [1, 3, 5]) {
+      const { presses, positions, status } = await round(n);
+      // Both presses run (one, where the second number came to stand where the first was), each
+      // showing the number that stands at its position now.
+      expect(presses).toHaveLength(positions);
+      for (const p of presses) expect(p).toMatch(/^(\d+): \1$/);
+      expect(status).toEqual([`sgp-phase 下一个：${n + 2}`]);
+      await expect(phase(page)).toHaveText(`下一个：${n + 2}`);
+      await page.waitForTimeout(400); // the presses end
+    }
+  });
+
   test('font size on a wide screen', async ({ browser }) => {
     const context = await browser.newContext({ viewport: { width: 750, height: 1100 }, hasTouch: true });
     const page = await context.newPage();

@@ -65,10 +65,20 @@ interface Sprite {
   hole: HTMLElement | null;
   /** The part the press scales, a layer of its own. */
   press: HTMLElement;
-  face: HTMLElement;
+  /**
+   * Two faces in the same place: the one shown, and one on which the number the position holds
+   * after the next reshuffle is laid out ahead, so that the reshuffle only swaps them.
+   */
+  faces: [Face, Face];
+  front: number;
   pos: number;
+}
+
+/** The text and colour of a pressed cell. */
+interface Face {
+  el: HTMLElement;
+  text: Text;
   className: string;
-  text: string;
 }
 
 /**
@@ -388,6 +398,13 @@ export class GridDrawing {
       });
       plane.drawnFor = upcoming.numbers;
       if (hole) this.stage(expected, hole, upcoming);
+      // A press still under way when the reshuffle comes shows the number then standing there.
+      this.slots.forEach((slot, i) => {
+        const n = upcoming.numbers[i];
+        if (!slot.press || n === undefined) return;
+        const className = faceClassOf(upcoming.shouldShowNumber(n), upcoming.shouldShowAsClicked(n), 'none');
+        drawFaceAhead(slot.press.sprite, n, className);
+      });
     };
     // A task after the frame, so that the frame showing this update does not wait for it.
     this.ahead = { cancel: afterNextFrame(run), numbers: upcoming.numbers };
@@ -530,11 +547,12 @@ export class GridDrawing {
       if (hole) el.appendChild(hole);
       const press = document.createElement('div');
       press.className = 'sg-press';
-      const face = document.createElement('span');
-      press.appendChild(face);
+      const faces = [newFace(), newFace()] as [Face, Face];
+      faces[1].el.style.visibility = 'hidden';
+      press.append(faces[0].el, faces[1].el);
       el.appendChild(press);
       this.pressLayer.appendChild(el);
-      sprite = { el, hole, press, face, pos: -1, className: '', text: '' };
+      sprite = { el, hole, press, faces, front: 0, pos: -1 };
     }
     if (sprite.pos !== i) {
       placeSprite(sprite.el, i, this.drawnSize);
@@ -581,17 +599,40 @@ function showSprite(sprite: Sprite, shown: boolean): void {
   sprite.el.style.opacity = shown ? '1' : '';
 }
 
-/** Writes what a sprite's face shows, where it changes. */
+function newFace(): Face {
+  const el = document.createElement('span');
+  const text = document.createTextNode('');
+  el.appendChild(text);
+  return { el, text, className: '' };
+}
+
+function setFace(face: Face, text: string, className: string): void {
+  if (face.className !== className) {
+    face.el.className = className;
+    face.className = className;
+  }
+  if (face.text.data !== text) face.text.data = text;
+}
+
+/**
+ * Shows `n` on a sprite's face. Where the hidden face already holds it (laid out ahead), the two
+ * faces swap, and nothing is laid out.
+ */
 function drawFace(sprite: Sprite, n: number, className: string): void {
-  if (sprite.className !== className) {
-    sprite.face.className = className;
-    sprite.className = className;
-  }
   const text = String(n);
-  if (sprite.text !== text) {
-    sprite.face.textContent = text;
-    sprite.text = text;
+  const shown = sprite.faces[sprite.front];
+  const spare = sprite.faces[1 - sprite.front];
+  if (shown.text.data !== text && spare.text.data === text) {
+    shown.el.style.visibility = 'hidden';
+    spare.el.style.visibility = '';
+    sprite.front = 1 - sprite.front;
   }
+  setFace(sprite.faces[sprite.front], text, className);
+}
+
+/** Lays `n` out ahead on the hidden face of a sprite, for the reshuffle to come. */
+function drawFaceAhead(sprite: Sprite, n: number, className: string): void {
+  setFace(sprite.faces[1 - sprite.front], String(n), className);
 }
 
 function setHole(sprite: Sprite, hole: HoleBox): void {

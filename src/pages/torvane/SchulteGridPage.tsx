@@ -159,9 +159,7 @@ function SchulteGridRun() {
   const status = useRef<RunStatusView | null>(null);
   const statusNodes = {
     time: useRef<HTMLSpanElement>(null),
-    phase: useRef<HTMLDivElement>(null),
-    phaseText: useRef<HTMLSpanElement>(null),
-    smile: useRef<HTMLSpanElement>(null),
+    phases: [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)] as const,
     errors: useRef<HTMLDivElement>(null),
     hintHost: useRef<HTMLDivElement>(null),
   };
@@ -389,16 +387,15 @@ function SchulteGridRun() {
   useLayoutEffect(() => {
     if (!status.current) {
       const n = statusNodes;
-      const [time, phase, phaseText, smile, errors, hintHost] = [
+      const [time, phase0, phase1, errors, hintHost] = [
         n.time.current,
-        n.phase.current,
-        n.phaseText.current,
-        n.smile.current,
+        n.phases[0].current,
+        n.phases[1].current,
         n.errors.current,
         n.hintHost.current,
       ];
-      if (!time || !phase || !phaseText || !smile || !errors || !hintHost) return;
-      status.current = new RunStatusView({ time, phase, phaseText, smile, errors, hintHost });
+      if (!time || !phase0 || !phase1 || !errors || !hintHost) return;
+      status.current = new RunStatusView({ time, phases: [phase0, phase1], errors, hintHost });
       status.current.showTime('0');
     }
     status.current.show(drawnRun.current);
@@ -417,6 +414,7 @@ function SchulteGridRun() {
       if (hintTimer.current !== null) clearTimeout(hintTimer.current);
       syncPending.current?.();
       syncPending.current = null;
+      status.current?.dispose();
       sw.stop();
     };
     // Left (the router may keep the page mounted) or gone: the run's clock ends either way.
@@ -459,12 +457,14 @@ function SchulteGridRun() {
                 <IonIcon icon={timeOutline} />
                 <span className="sgp-time" data-testid="sgp-time" ref={statusNodes.time} />
               </div>
-              <div className="sgp-center" data-testid="sgp-phase" ref={statusNodes.phase}>
-                <span ref={statusNodes.phaseText} />
-                <span ref={statusNodes.smile} hidden>
-                  <IonIcon className="sgp-smile" icon={happy} />
-                </span>
-              </div>
+              {statusNodes.phases.map((ref, k) => (
+                <div key={k} className="sgp-center" ref={ref}>
+                  <span />
+                  <span hidden>
+                    <IonIcon className="sgp-smile" icon={happy} />
+                  </span>
+                </div>
+              ))}
               <div className="sgp-errors" data-testid="sgp-errors" ref={statusNodes.errors} />
             </div>
           </div>
