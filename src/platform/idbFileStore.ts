@@ -12,6 +12,14 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/**
+ * Asks for the commit once every request of `tx` is made: else the browser commits only after the
+ * page has taken each request's answer, and on a busy page those wait behind its frames.
+ */
+function commitNow(tx: IDBTransaction): void {
+  if (typeof tx.commit === 'function') tx.commit();
+}
+
 /** Where the number of the last journal entry a stored file holds is kept, beside the file. */
 const seqKey = (path: string) => `${path}\u0001seq`;
 /** A file's journal entries, in number order; `upTo` bounds them. */
@@ -81,6 +89,7 @@ export function createIndexedDbFileStore(): DbFileStore & { connect(): void } {
           tx.objectStore(FILES).put(bytes, path);
           tx.objectStore(FILES).delete(seqKey(path));
           tx.objectStore(JOURNAL).delete(journalRange(path));
+          commitNow(tx);
         });
         return;
       }
@@ -89,6 +98,7 @@ export function createIndexedDbFileStore(): DbFileStore & { connect(): void } {
       await change([FILES], (tx) => {
         tx.objectStore(FILES).put(bytes, path);
         tx.objectStore(FILES).put(journalSeq, seqKey(path));
+        commitNow(tx);
       });
       await change(
         [JOURNAL],
@@ -104,7 +114,10 @@ export function createIndexedDbFileStore(): DbFileStore & { connect(): void } {
       }),
     // `add`, never `put`: an entry of that number already stored makes this write fail, not vanish.
     append: (path, entry) =>
-      change([JOURNAL], (tx) => tx.objectStore(JOURNAL).add(entry, journalKey(path, entry.seq))),
+      change([JOURNAL], (tx) => {
+        tx.objectStore(JOURNAL).add(entry, journalKey(path, entry.seq));
+        commitNow(tx);
+      }),
     setAside: (path, aside, bytes) =>
       change([FILES, JOURNAL], (tx) => {
         const files = tx.objectStore(FILES);

@@ -62,6 +62,28 @@ function runStatement(db: Database, sql: string, args: readonly SqlValue[], log?
   log?.push({ sql, args: [...args] });
 }
 
+/**
+ * The engine's own rollback journal and locks guard a file that only this connection opens, in
+ * memory: what is stored is the file store's business. In memory they cut an insert's cost by
+ * half or more.
+ */
+const ENGINE_SETTINGS = [
+  'PRAGMA journal_mode = MEMORY',
+  'PRAGMA synchronous = OFF',
+  'PRAGMA locking_mode = EXCLUSIVE',
+];
+
+function applyEngineSettings(db: Database): void {
+  for (const pragma of ENGINE_SETTINGS) db.run(pragma);
+}
+
+/** The file's bytes; sql.js reopens the file for them, which drops the engine's settings. */
+function exportBytes(db: Database): Uint8Array {
+  const bytes = db.export();
+  applyEngineSettings(db);
+  return bytes;
+}
+
 function userVersion(db: Database): number {
   const row = rowsOf(db, 'PRAGMA user_version', [])[0];
   return Number(row?.user_version ?? 0);
@@ -249,7 +271,7 @@ class SqlJsDatabase implements SqlDatabase {
   private startCompaction(): Promise<void> {
     if (this.compacting || this.seq === this.fileSeq || this.closed)
       return this.compacting ?? Promise.resolve();
-    const bytes = this.db.export();
+    const bytes = exportBytes(this.db);
     const upTo = this.seq;
     this.compacting = this.files
       .write(this.path, bytes, upTo)
@@ -268,7 +290,7 @@ class SqlJsDatabase implements SqlDatabase {
   /** export() cannot run inside a transaction, so this comes only after COMMIT. */
   async persist(): Promise<void> {
     await this.compacting;
-    await this.files.write(this.path, this.db.export(), this.seq);
+    await this.files.write(this.path, exportBytes(this.db), this.seq);
     this.fileSeq = this.seq;
   }
 
@@ -312,6 +334,7 @@ class SqlJsDatabase implements SqlDatabase {
 async function openBytes(SQL: SqlJsStatic, bytes: Uint8Array | null, pause: Pause): Promise<Database> {
   const db = bytes ? new SQL.Database(bytes) : new SQL.Database();
   try {
+    applyEngineSettings(db);
     if (bytes) await pause();
     userVersion(db);
     if (bytes) {
@@ -453,7 +476,7 @@ export function createSqliteFactory(deps: SqliteDeps): SqliteFactory {
         // A file from a newer version is left as it is.
         if (current < target) {
           // An upgrade may leave rows behind: the file it started from is kept beside it.
-          const before = current > 0 ? db.export() : null;
+          const before = current > 0 ? exportBytes(db) : null;
           await inTransaction(db, async (txn) => {
             if (current === 0) await options.onCreate?.(txn, target);
             else await options.onUpgrade?.(txn, current, target);

@@ -128,8 +128,12 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
   const ui = useRef({ nav, dialog });
   ui.current = { nav, dialog };
 
-  // It appears under a finger or pointer resting where the last tap was.
-  useEffect(() => (backdropRef.current ? keepPassingPointer(backdropRef.current) : undefined), []);
+  // It appears under a finger or pointer resting where the last tap was: the passing events its
+  // frame brings are taken before React's root walks the page for them.
+  useEffect(
+    () => (backdropRef.current ? keepPassingPointer(backdropRef.current, { first: true }) : undefined),
+    [],
+  );
 
   // The fade and the pop are made while the overlay is drawn ahead, and begun in the frame that
   // shows it with that frame's time as their start: the compositor then runs them without a frame
