@@ -6,8 +6,57 @@ import { EARLY_GLOBAL, OWNER_LOCK, type StoreEarly } from '../src/platform/store
 const NAMES = { shared: '/assets/shared-1.js', own: '/assets/own-1.js', engine: '/assets/engine-1.wasm' };
 const AHEAD = { kind: 'ahead', path: 'databases/user.db' };
 
+type Stores = Record<string, Map<string, unknown>>;
+type Request = Record<string, unknown>;
+const call = (r: Request, name: string, event?: unknown) => (r[name] as (e?: unknown) => void)(event);
+
+/** IndexedDB holding `stores` (none: no database, which the script must not create). */
+function fakeIndexedDb(stores: Stores | null, calls: unknown[][]) {
+  const answer = (result: () => unknown, queue: (() => void)[]) => {
+    const req: Request = {};
+    queue.push(() => call(req, 'onsuccess', { target: { result: result() } }));
+    return req;
+  };
+  const transaction = (names: string[]) => {
+    if (!stores || names.some((n) => !(n in stores))) throw new Error('NotFoundError');
+    const queue: (() => void)[] = [];
+    const tx: Request = {
+      objectStore: (n: string) => ({
+        get: (key: string) => answer(() => stores[n].get(key), queue),
+        getAll: ({ lower, upper }: { lower: string; upper: string }) =>
+          answer(() => [...stores[n]].filter(([k]) => k >= lower && k < upper).map(([, v]) => v), queue),
+      }),
+    };
+    setTimeout(() => (queue.forEach((run) => run()), call(tx, 'oncomplete')));
+    return tx;
+  };
+  return {
+    open(name: string) {
+      calls.push(['idb', name]);
+      const req: Request = {};
+      setTimeout(() => {
+        if (!stores) {
+          req.transaction = { abort: () => calls.push(['idb abort']) };
+          call(req, 'onupgradeneeded');
+          call(req, 'onerror');
+          return;
+        }
+        req.result = { transaction, close: () => calls.push(['idb close']) };
+        call(req, 'onsuccess');
+      });
+      return req;
+    },
+  };
+}
+
 /** A browser of the given parts, recording what the script does with them. */
-function browser(parts: { shared?: boolean; own?: boolean; throws?: boolean; lockFree?: boolean }) {
+function browser(parts: {
+  shared?: boolean;
+  own?: boolean;
+  throws?: boolean;
+  lockFree?: boolean;
+  stores?: Stores | null;
+}) {
   const calls: unknown[][] = [];
   const worker = (kind: string) =>
     class {
@@ -36,6 +85,10 @@ function browser(parts: { shared?: boolean; own?: boolean; throws?: boolean; loc
       },
     },
   };
+  if (parts.stores !== undefined) {
+    window.indexedDB = fakeIndexedDb(parts.stores, calls);
+    window.IDBKeyRange = { bound: (lower: string, upper: string) => ({ lower, upper }) };
+  }
   if (parts.shared) window.SharedWorker = worker('shared');
   if (parts.own) window.Worker = worker('own');
   window.window = window;
@@ -96,6 +149,35 @@ describe("the page's first script", () => {
     const { early } = run({ lockFree });
     expect(await early.owner).toBe(held);
     expect(await early.engine).toBe('module');
+  });
+
+  describe('in the page, holding the owner lock, reads the records file and its journal', () => {
+    const PATH = 'databases/user.db';
+    const stored = () => ({
+      files: new Map<string, unknown>([
+        [PATH, 'bytes'],
+        [`${PATH}\u0001seq`, 4],
+        ['databases/other.db', 'other'],
+      ]),
+      journal: new Map<string, unknown>([
+        [`${PATH}\u0001000000000005`, 'entry 5'],
+        ['databases/other.db\u0001000000000001', 'other entry'],
+      ]),
+    });
+    it.each([
+      ['as stored', true, stored(), { bytes: 'bytes', seq: 4, entries: ['entry 5'] }, ['idb close']],
+      ['not: another page holds the lock', false, stored(), null, []],
+      ['not: there is no store yet', true, null, null, ['idb abort']],
+      ['not: the store is of an older layout', true, { files: new Map() }, null, ['idb close']],
+    ])('%s', async (_, lockFree, stores, expected, after) => {
+      const { early, calls } = run({ lockFree, stores });
+      expect(early.file?.path).toBe(PATH);
+      expect(await early.file?.stored).toEqual(expected);
+      // Read only under the lock, and the connection let go (the bundle upgrades the store).
+      const opened = calls.findIndex((c) => c[0] === 'idb');
+      expect(opened >= 0).toBe(lockFree);
+      if (lockFree) expect(calls.slice(opened + 1).map((c) => c.join(' '))).toEqual(after);
+    });
   });
 
   it('marks a start that threw as failed, so the bundle starts its own', () => {

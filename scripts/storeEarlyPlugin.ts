@@ -2,6 +2,7 @@ import type { Plugin } from 'vite';
 import { DATABASES_DIR } from '../src/platform/sqliteDirs';
 import { EARLY_GLOBAL, OWNER_LOCK, SHARED_WORKER_NAME } from '../src/platform/storeEarly';
 import { USER_DB_NAME } from '../src/data/userDbFile';
+import { FILES, IDB_NAME, JOURNAL, journalBounds, seqKey } from '../src/platform/idbFileStore';
 
 /** What the first script needs to know: the built files' addresses and the store's names. */
 interface EarlyNames {
@@ -13,15 +14,17 @@ interface EarlyNames {
 /**
  * The first script of the page: starts the record store's worker (shared where the browser has
  * shared workers, else the page's own) and has it open the records file, or, where no worker can
- * run, begins the engine's fetch and compile and asks for the owner's lock. The bundle takes over
+ * run, begins the engine's fetch and compile, asks for the owner's lock and, holding it, reads the
+ * records file and its journal. The bundle takes over
  * what it started (src/platform/storeEarly.ts); where this fails or never ran, the bundle starts the
  * store itself. Plain script: no module, no eval, nothing it waits for.
  */
 export function storeEarlyScript(names: EarlyNames): string {
   const q = JSON.stringify;
+  const path = `${DATABASES_DIR}/${USER_DB_NAME}`;
   return `(function () {
   var early = (window[${q(EARLY_GLOBAL)}] = {});
-  var path = ${q(`${DATABASES_DIR}/${USER_DB_NAME}`)};
+  var path = ${q(path)};
   var fail = function () {
     early.failed = true;
   };
@@ -44,20 +47,72 @@ export function storeEarlyScript(names: EarlyNames): string {
       early.engine = WebAssembly.compileStreaming(fetch(${q(names.engine)}, { credentials: 'same-origin' }));
       early.engine.catch(function () {});
       if (navigator.locks) {
-        early.owner = new Promise(function (settle) {
-          navigator.locks
-            .request(${q(OWNER_LOCK)}, { ifAvailable: true }, function (lock) {
-              settle(!!lock);
-              return lock ? new Promise(function () {}) : undefined;
-            })
-            .catch(function () {
-              settle(false);
-            });
+        var file = (early.file = { path: path });
+        file.stored = new Promise(function (stored) {
+          early.owner = new Promise(function (settle) {
+            navigator.locks
+              .request(${q(OWNER_LOCK)}, { ifAvailable: true }, function (lock) {
+                settle(!!lock);
+                if (!lock) return stored(null);
+                // Read only while holding the lock: no other page writes the file then.
+                readFile(stored);
+                return new Promise(function () {});
+              })
+              .catch(function () {
+                settle(false);
+                stored(null);
+              });
+          });
         });
       }
     }
   } catch (e) {
     fail();
+  }
+
+  // The stored file and its journal; null where there is no such store (it is never made here).
+  function readFile(done) {
+    try {
+      var open = indexedDB.open(${q(IDB_NAME)});
+      open.onupgradeneeded = function () {
+        open.transaction.abort();
+      };
+      open.onerror = function () {
+        done(null);
+      };
+      open.onsuccess = function () {
+        var db = open.result;
+        var got = {};
+        var finish = function (value) {
+          db.close();
+          done(value);
+        };
+        try {
+          var tx = db.transaction([${q(FILES)}, ${q(JOURNAL)}], 'readonly');
+          var files = tx.objectStore(${q(FILES)});
+          files.get(path).onsuccess = function (event) {
+            got.bytes = event.target.result;
+          };
+          files.get(${q(seqKey(path))}).onsuccess = function (event) {
+            got.seq = event.target.result;
+          };
+          var range = IDBKeyRange.bound(${q(journalBounds(path)[0])}, ${q(journalBounds(path)[1])}, false, true);
+          tx.objectStore(${q(JOURNAL)}).getAll(range).onsuccess = function (event) {
+            got.entries = event.target.result;
+          };
+          tx.oncomplete = function () {
+            finish(got);
+          };
+          tx.onabort = function () {
+            finish(null);
+          };
+        } catch (e) {
+          finish(null);
+        }
+      };
+    } catch (e) {
+      done(null);
+    }
   }
 })();`;
 }

@@ -50,3 +50,53 @@ describe('a file read ahead of its open', () => {
     expect(['journal', 'append', 'setAside'].filter((k) => k in ahead)).toEqual([]);
   });
 });
+
+describe('a file the first script read', () => {
+  const early = (path: string, stored: unknown) => ({
+    path,
+    stored: Promise.resolve(stored as { bytes: unknown; seq: unknown; entries: unknown[] } | null),
+  });
+  const later = { seq: 3, statements: [{ sql: 'DELETE FROM t', args: [] }] };
+  const held = { seq: 2, statements: [{ sql: 'DELETE FROM t', args: [] }] };
+
+  it.each<[string, ReturnType<typeof early>, Uint8Array | null, { fileSeq: number; entries: unknown[] }]>([
+    [
+      'its path',
+      early(PATH, { bytes: OLD, seq: 2, entries: [held, later] }),
+      OLD,
+      { fileSeq: 2, entries: [later] },
+    ],
+    [
+      'its path, found empty',
+      early(PATH, { bytes: undefined, seq: undefined, entries: [] }),
+      null,
+      { fileSeq: 0, entries: [] },
+    ],
+    [
+      'another path',
+      early('databases/b.db', { bytes: OLD, seq: 0, entries: [] }),
+      NEW,
+      { fileSeq: 0, entries: [entry] },
+    ],
+    ['its path, unread', early(PATH, null), NEW, { fileSeq: 0, entries: [entry] }],
+  ])('is what the read ahead of %s answers, else the store', async (_, first, bytes, journal) => {
+    const files = new MemoryFileStore();
+    files.data.set(PATH, NEW);
+    files.journals.set(PATH, [entry]);
+    const ahead = readingAhead(files, first);
+    ahead.readAhead(PATH);
+    expect(await ahead.read(PATH)).toBe(bytes);
+    expect(await ahead.journal!(PATH)).toEqual(journal);
+    // Taken once: later reads go to the store.
+    ahead.readAhead(PATH);
+    expect(await ahead.read(PATH)).toBe(NEW);
+  });
+
+  it('is dropped when its file changes before it is taken', async () => {
+    const files = new MemoryFileStore();
+    const ahead = readingAhead(files, early(PATH, { bytes: OLD, seq: 0, entries: [] }));
+    await ahead.write(PATH, NEW);
+    ahead.readAhead(PATH);
+    expect(await ahead.read(PATH)).toEqual(NEW);
+  });
+});

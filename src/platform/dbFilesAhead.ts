@@ -1,14 +1,22 @@
 import type { DbFileStore, DbJournalEntry } from './types';
+import type { EarlyFile } from './storeEarly';
+import { bytesOf, journalOf } from './idbFileStore';
 
 /**
  * A file store that can begin reading a file and its journal before the open that needs them: the
- * open then takes what was read. Whatever changes the file drops what was read of it.
+ * open then takes what was read. Whatever changes the file drops what was read of it. `early` is a
+ * file read before this code ran (by the page's first script, under the owner's lock this page
+ * holds): the first read ahead of its path takes it instead of reading again.
  */
-export function readingAhead(files: DbFileStore): DbFileStore & {
+export function readingAhead(
+  files: DbFileStore,
+  early?: EarlyFile,
+): DbFileStore & {
   readAhead(path: string): void;
   dropAhead(path: string): void;
 } {
   const ahead = new Map<string, { bytes?: Promise<Uint8Array | null>; journal?: Promise<DbJournal> }>();
+  let first = early;
   const quiet = <T>(p: Promise<T>) => {
     p.catch(() => undefined);
     return p;
@@ -17,6 +25,7 @@ export function readingAhead(files: DbFileStore): DbFileStore & {
     <A extends unknown[], R>(op: (path: string, ...rest: A) => Promise<R>) =>
     (path: string, ...rest: A): Promise<R> => {
       ahead.delete(path);
+      if (first?.path === path) first = undefined;
       return op(path, ...rest);
     };
   const store: DbFileStore = {
@@ -50,9 +59,14 @@ export function readingAhead(files: DbFileStore): DbFileStore & {
     ...store,
     readAhead(path) {
       if (ahead.has(path)) return;
+      const taken = first?.path === path ? first.stored.catch(() => null) : undefined;
+      if (taken) first = undefined;
+      const journal = files.journal?.bind(files);
       ahead.set(path, {
-        bytes: quiet(files.read(path)),
-        journal: files.journal ? quiet(files.journal(path)) : undefined,
+        bytes: quiet(taken ? taken.then((f) => (f ? bytesOf(f.bytes) : files.read(path))) : files.read(path)),
+        journal:
+          journal &&
+          quiet(taken ? taken.then((f) => (f ? journalOf(f.seq, f.entries) : journal(path))) : journal(path)),
       });
     },
     dropAhead(path) {

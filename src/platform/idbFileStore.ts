@@ -1,9 +1,9 @@
 import type { DbFileStore, DbJournalEntry } from './types';
 
-const IDB_NAME = 'torvane_sqlite';
+export const IDB_NAME = 'torvane_sqlite';
 const IDB_VERSION = 2;
-const FILES = 'files';
-const JOURNAL = 'journal';
+export const FILES = 'files';
+export const JOURNAL = 'journal';
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -21,13 +21,29 @@ function commitNow(tx: IDBTransaction): void {
 }
 
 /** Where the number of the last journal entry a stored file holds is kept, beside the file. */
-const seqKey = (path: string) => `${path}\u0001seq`;
+export const seqKey = (path: string) => `${path}\u0001seq`;
 /** A file's journal entries, in number order; `upTo` bounds them. */
 const journalKey = (path: string, seq: number) => `${path}\u0001${String(seq).padStart(12, '0')}`;
+/** The keys of all a file's journal entries: from the first, up to but not including the second. */
+export const journalBounds = (path: string): [string, string] => [`${path}\u0001`, `${path}\u0002`];
 const journalRange = (path: string, upTo?: number) =>
   upTo === undefined
-    ? IDBKeyRange.bound(`${path}\u0001`, `${path}\u0002`, false, true)
-    : IDBKeyRange.bound(`${path}\u0001`, journalKey(path, upTo));
+    ? IDBKeyRange.bound(...journalBounds(path), false, true)
+    : IDBKeyRange.bound(journalBounds(path)[0], journalKey(path, upTo));
+
+/** A stored file's bytes as they were stored (null: none). */
+export function bytesOf(value: unknown): Uint8Array | null {
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  return null;
+}
+
+/** The journal entries a stored file does not hold yet, from its stored number and all its entries. */
+export function journalOf(stored: unknown, values: unknown): { fileSeq: number; entries: DbJournalEntry[] } {
+  const fileSeq = typeof stored === 'number' ? stored : 0;
+  const entries = (Array.isArray(values) ? (values as DbJournalEntry[]) : []).filter((e) => e.seq > fileSeq);
+  return { fileSeq, entries };
+}
 
 /**
  * Database files in IndexedDB: the bytes (and the number of the last journal entry they hold) in one
@@ -78,10 +94,7 @@ export function createIndexedDbFileStore(): DbFileStore & { connect(): void } {
     },
     async read(path) {
       const tx = (await database()).transaction(FILES, 'readonly');
-      const value: unknown = await request(tx.objectStore(FILES).get(path));
-      if (value instanceof Uint8Array) return value;
-      if (value instanceof ArrayBuffer) return new Uint8Array(value);
-      return null;
+      return bytesOf(await request(tx.objectStore(FILES).get(path)));
     },
     async write(path, bytes, journalSeq) {
       if (journalSeq === undefined) {
@@ -142,9 +155,7 @@ export function createIndexedDbFileStore(): DbFileStore & { connect(): void } {
         request(tx.objectStore(FILES).get(seqKey(path))) as Promise<unknown>,
         request(tx.objectStore(JOURNAL).getAll(journalRange(path))) as Promise<unknown[]>,
       ]);
-      const fileSeq = typeof stored === 'number' ? stored : 0;
-      const entries = (values as DbJournalEntry[]).filter((e) => e.seq > fileSeq);
-      return { fileSeq, entries };
+      return journalOf(stored, values);
     },
   };
 }

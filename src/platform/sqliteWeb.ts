@@ -106,9 +106,12 @@ function inPageLayer(early: StoreEarly | null): SqliteFactory {
   idb.connect();
   const env = browserOwnerEnv();
   if (env && early?.owner) env.held = early.owner;
+  // Read under the lock the first script holds: good for the ownership that lock gives, only.
+  let earlyFile = early?.file;
   return createOwnedSqlite(() => {
     // Only once this page owns the databases: no other page writes them from then on.
-    const files = readingAhead(idb);
+    const files = readingAhead(idb, earlyFile);
+    earlyFile = undefined;
     let local: SqliteFactory | null = null;
     const factory = async () => (local ??= (await loadCode()).createLocalWebSqlite(files));
     return {

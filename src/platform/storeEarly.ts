@@ -21,6 +21,21 @@ export interface StoreEarly {
   engine?: Promise<WebAssembly.Module>;
   /** With the store in the page: true once this page holds `OWNER_LOCK` (for its life). */
   owner?: Promise<boolean>;
+  /** With the store in the page and its lock held: the records file as stored. */
+  file?: EarlyFile;
+}
+
+/** A file the first script read from the file store. */
+export interface EarlyFile {
+  path: string;
+  /** Its values as they were stored; null when it could not read them. */
+  stored: Promise<{
+    bytes: unknown;
+    /** The number of the last journal entry the file holds. */
+    seq: unknown;
+    /** All its journal entries. */
+    entries: unknown[];
+  } | null>;
 }
 
 /** What the first script started, once (later calls answer null); null where it did not run. */
