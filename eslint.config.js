@@ -105,6 +105,18 @@ export default tseslint.config(
               message: 'These come from @/widgets/ionicExtra.',
               allowTypeImports: true,
             },
+            {
+              name: '@ionic/react',
+              importNames: ['IonLoading', 'IonPopover'],
+              message: 'These come from @/widgets/ionicInlineOverlays, which defines their elements.',
+              allowTypeImports: true,
+            },
+            {
+              name: '@ionic/react',
+              importNames: ['IonNav', 'IonTabBar', 'IonTabButton', 'IonTabs'],
+              message: 'Their elements are left out of the build (vite.config.ts).',
+              allowTypeImports: true,
+            },
           ],
         },
       ],

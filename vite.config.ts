@@ -132,6 +132,41 @@ function ioniconSvg(): Plugin {
   };
 }
 
+/**
+ * @ionic/react defines these elements when it is evaluated: their code sat in the start bundle and
+ * was set up at every start, though the first screen shows none of them. The app uses none of its
+ * wrappers of the first five (the pushed pages' back button comes from widgets/ionicPageFrame, and
+ * lint keeps the others out); the last two are defined by the pages that show them.
+ */
+function ionicReactDefinesLess(): Plugin {
+  const LEFT_OUT = [
+    'ion-back-button',
+    'ion-nav',
+    'ion-tab-bar',
+    'ion-tab-button',
+    'ion-tabs',
+    // Defined by widgets/ionicInlineOverlays when first drawn.
+    'ion-loading',
+    'ion-popover',
+  ];
+  return {
+    name: 'ionic-react-defines-less',
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      let out = code;
+      for (const tag of LEFT_OUT) {
+        const line = new RegExp(
+          `import \\{ defineCustomElement as (defineCustomElement\\$\\w+) \\} from '@ionic/core/components/${tag}\\.js';`,
+        );
+        const m = line.exec(out);
+        if (!m) throw new Error(`@ionic/react no longer imports ${tag} as expected`);
+        out = out.replace(line, () => `const ${m[1]} = () => undefined;`);
+      }
+      return { code: out, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -141,6 +176,7 @@ export default defineConfig({
     compileHints(),
     ioniconSvg(),
     storeEarly(),
+    ionicReactDefinesLess(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

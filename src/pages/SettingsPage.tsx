@@ -1,4 +1,5 @@
-import { IonIcon, IonLoading } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonLoading } from '@/widgets/ionicInlineOverlays';
 import {
   IonBackButton,
   IonButtons,

@@ -1,4 +1,5 @@
-import { IonIcon, IonLoading, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonLoading } from '@/widgets/ionicInlineOverlays';
 import {
   IonBackButton,
   IonButton,

@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonList, IonPopover, IonSpinner } from '@ionic/react';
+import { IonIcon, IonItem, IonList, IonSpinner } from '@ionic/react';
+import { IonPopover } from '@/widgets/ionicInlineOverlays';
 import {
   IonBackButton,
   IonButton,

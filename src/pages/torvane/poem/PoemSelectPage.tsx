@@ -1,12 +1,5 @@
-import {
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPopover,
-  IonSpinner,
-  useIonViewWillEnter,
-} from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonList, IonSpinner, useIonViewWillEnter } from '@ionic/react';
+import { IonPopover } from '@/widgets/ionicInlineOverlays';
 import {
   IonBackButton,
   IonButton,
