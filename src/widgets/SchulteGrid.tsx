@@ -51,6 +51,8 @@ export interface SchulteGridHandle {
 }
 
 const PICTURE = `url(${assetUrl('images/block.png')})`;
+/** What a finger lifted from a cell brings: nothing on the page answers them. */
+const LIFT = ['pointerup', 'click'] as const;
 
 /** The values of `props` that the drawing shows, to tell a render that brings new ones. */
 function drawnValues(p: SchulteGridProps): unknown[] {
@@ -131,10 +133,16 @@ export const SchulteGrid = memo(function SchulteGrid(props: SchulteGridProps) {
       const n = drawing.current?.tap(Number(cell.dataset.pos), playFeedback) ?? null;
       if (n !== null) latest.current.onNumberTap(n);
     };
+    // The finger's lift and its click do nothing here either: kept from the page's walks as well.
+    const keepLift = (e: Event) => {
+      if (e.target instanceof Node && el.contains(e.target)) e.stopPropagation();
+    };
     window.addEventListener('pointerdown', down, { capture: true });
+    for (const type of LIFT) window.addEventListener(type, keepLift, { capture: true, passive: true });
     const stopKeeping = keepPassingPointer(el, { first: true });
     return () => {
       window.removeEventListener('pointerdown', down, { capture: true });
+      for (const type of LIFT) window.removeEventListener(type, keepLift, { capture: true });
       stopKeeping();
     };
   }, []);

@@ -118,9 +118,10 @@ export class RunStatusView {
   private swap(): void {
     this.live = 1 - this.live;
     const live = this.boxes[this.live];
-    live.label.className = '';
+    // Written only where they differ: a write of the same value still restyles the element.
+    if (live.label.className !== '') live.label.className = '';
     live.label.dataset.testid = 'sgp-next';
-    live.smile.hidden = true;
+    if (!live.smile.hidden) live.smile.hidden = true;
     this.mark();
   }
 
