@@ -3,7 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { storeEarlyScript } from './storeEarlyPlugin';
 import { EARLY_GLOBAL, OWNER_LOCK, type StoreEarly } from '../src/platform/storeEarly';
 
-const NAMES = { shared: '/assets/shared-1.js', own: '/assets/own-1.js', engine: '/assets/engine-1.wasm' };
+const NAMES = {
+  shared: '/assets/shared-1.js',
+  own: '/assets/own-1.js',
+  engine: '/assets/engine-1.wasm',
+  inPage: '/assets/inPage-1.js',
+};
 const AHEAD = { kind: 'ahead', path: 'databases/user.db' };
 
 type Stores = Record<string, Map<string, unknown>>;
@@ -55,9 +60,12 @@ function browser(parts: {
   own?: boolean;
   throws?: boolean;
   lockFree?: boolean;
+  /** The lock is taken for this many asks first (a page that closed just now). */
+  busyFor?: number;
   stores?: Stores | null;
 }) {
   const calls: unknown[][] = [];
+  let busy = parts.busyFor ?? 0;
   const worker = (kind: string) =>
     class {
       onmessage: ((event: { data: unknown }) => void) | null = null;
@@ -72,6 +80,11 @@ function browser(parts: {
       }
     };
   const window: Record<string, unknown> = {
+    setTimeout: (run: () => void) => setTimeout(run, 0),
+    document: {
+      createElement: () => ({}),
+      head: { appendChild: (link: Record<string, unknown>) => calls.push(['link', link.rel, link.href]) },
+    },
     fetch: (url: string, init: unknown) => (calls.push(['fetch', url, init]), 'response'),
     WebAssembly: {
       compileStreaming: (r: unknown) => (calls.push(['compile', r]), Promise.resolve('module')),
@@ -80,7 +93,8 @@ function browser(parts: {
       locks: {
         request: (name: string, options: unknown, granted: (lock: object | null) => unknown) => {
           calls.push(['lock', name, options]);
-          return Promise.resolve(granted(parts.lockFree ? { name } : null));
+          const free = parts.lockFree && busy-- <= 0;
+          return Promise.resolve(granted(free ? { name } : null));
         },
       },
     },
@@ -125,6 +139,7 @@ describe("the page's first script", () => {
       [
         ['fetch', NAMES.engine, { credentials: 'same-origin' }],
         ['compile', 'response'],
+        ['link', 'modulepreload', NAMES.inPage],
         ['lock', OWNER_LOCK, { ifAvailable: true }],
       ],
     ],
@@ -143,11 +158,13 @@ describe("the page's first script", () => {
   });
 
   it.each([
-    [true, true],
-    [false, false],
-  ])('in the page, with the owner lock free: %s, says whether the page holds it', async (lockFree, held) => {
-    const { early } = run({ lockFree });
+    ['free', { lockFree: true }, true, 1],
+    ['let go by a page just closed', { lockFree: true, busyFor: 2 }, true, 3],
+    ['held by another page', { lockFree: false }, false, 3],
+  ])('in the page, with the owner lock %s, says whether the page holds it', async (_, parts, held, asks) => {
+    const { early, calls } = run(parts);
     expect(await early.owner).toBe(held);
+    expect(calls.filter((c) => c[0] === 'lock')).toHaveLength(asks);
     expect(await early.engine).toBe('module');
   });
 

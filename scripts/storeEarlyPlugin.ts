@@ -4,12 +4,18 @@ import { EARLY_GLOBAL, OWNER_LOCK, SHARED_WORKER_NAME } from '../src/platform/st
 import { USER_DB_NAME } from '../src/data/userDbFile';
 import { FILES, IDB_NAME, JOURNAL, journalBounds, seqKey } from '../src/platform/idbFileStore';
 
-/** What the first script needs to know: the built files' addresses and the store's names. */
+/** What the first script needs to know: the built files' addresses. */
 interface EarlyNames {
   shared: string;
   own: string;
   engine: string;
+  /** The store's code for running in the page. */
+  inPage: string;
 }
+
+/** Asks for the owner's lock this often, this far apart, before leaving it to the bundle. */
+const LOCK_TRIES = 3;
+const RETRY_MS = 40;
 
 /**
  * The first script of the page: starts the record store's worker (shared where the browser has
@@ -46,22 +52,38 @@ export function storeEarlyScript(names: EarlyNames): string {
     } else {
       early.engine = WebAssembly.compileStreaming(fetch(${q(names.engine)}, { credentials: 'same-origin' }));
       early.engine.catch(function () {});
+      // The store's code in the page, fetched now: the bundle's import of it then need not wait.
+      var code = document.createElement('link');
+      code.rel = 'modulepreload';
+      code.crossOrigin = '';
+      code.href = ${q(names.inPage)};
+      document.head.appendChild(code);
       if (navigator.locks) {
         var file = (early.file = { path: path });
         file.stored = new Promise(function (stored) {
           early.owner = new Promise(function (settle) {
-            navigator.locks
-              .request(${q(OWNER_LOCK)}, { ifAvailable: true }, function (lock) {
-                settle(!!lock);
-                if (!lock) return stored(null);
-                // Read only while holding the lock: no other page writes the file then.
-                readFile(stored);
-                return new Promise(function () {});
-              })
-              .catch(function () {
-                settle(false);
-                stored(null);
-              });
+            // A page of the app closed just now may hold the lock a moment longer.
+            var ask = function (tries) {
+              navigator.locks
+                .request(${q(OWNER_LOCK)}, { ifAvailable: true }, function (lock) {
+                  if (!lock && tries > 1) {
+                    setTimeout(function () {
+                      ask(tries - 1);
+                    }, ${RETRY_MS});
+                    return undefined;
+                  }
+                  settle(!!lock);
+                  if (!lock) return stored(null);
+                  // Read only while holding the lock: no other page writes the file then.
+                  readFile(stored);
+                  return new Promise(function () {});
+                })
+                .catch(function () {
+                  settle(false);
+                  stored(null);
+                });
+            };
+            ask(${LOCK_TRIES});
           });
         });
       }
@@ -141,6 +163,10 @@ export function storeEarly(): Plugin {
         };
         const shared = find('shared worker', (f) => /(^|\/)sqliteSharedWorker-[\w-]+\.js$/.test(f.fileName));
         const own = find('worker', (f) => /(^|\/)sqliteWorker-[\w-]+\.js$/.test(f.fileName));
+        const inPage = find(
+          'in-page store',
+          (f) => f.type === 'chunk' && (f.facadeModuleId ?? '').endsWith('/src/platform/sqliteInPage.ts'),
+        );
         const engine = find(
           'engine',
           (f) =>
@@ -151,7 +177,7 @@ export function storeEarly(): Plugin {
         const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
         if (!charset) throw new Error('store-early: index.html names no charset');
         const at = charset.index + charset[0].length;
-        const script = `\n    <script>${storeEarlyScript({ shared, own, engine })}</script>`;
+        const script = `\n    <script>${storeEarlyScript({ shared, own, engine, inPage })}</script>`;
         return html.slice(0, at) + script + html.slice(at);
       },
     },
