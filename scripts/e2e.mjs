@@ -1,4 +1,5 @@
-// Builds the app, starts the dev service and a static server on free loopback ports, runs Playwright.
+// Builds the app, starts the dev service, a static server of the build and the development server
+// on free loopback ports, runs Playwright.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -58,8 +59,10 @@ async function waitFor(url, ms = 30000) {
 
 const apiPort = await freePort();
 const appPort = await freePort();
+const devPort = await freePort();
 const apiBase = `http://127.0.0.1:${apiPort}`;
 const appBase = `http://127.0.0.1:${appPort}`;
+const devBase = `http://127.0.0.1:${devPort}`;
 // A folder of its own per run, so runs side by side never serve each other's build.
 const outDir = join('dist-e2e', `run-${process.pid}`);
 const tmp = mkdtempSync(join(tmpdir(), 'nsfz-e2e-'));
@@ -102,22 +105,32 @@ children.push(
     {},
   ),
 );
+// The development server too, as `npm start` runs it: React's development checks run only there.
+children.push(
+  start(
+    'npx',
+    ['vite', '--host', '127.0.0.1', '--port', String(devPort), '--strictPort', '--bypass-lock'],
+    buildEnv,
+  ),
+);
 if (existsSync('server/main.ts')) {
   children.push(
     start('npx', ['tsx', 'server/main.ts'], {
       PORT: String(apiPort),
       HOST: '127.0.0.1',
       DB_FILE: join(tmp, 'dev.db'),
-      APP_ORIGINS: appBase,
+      APP_ORIGINS: `${appBase},${devBase}`,
       PROBE_HOSTS: '127.0.0.1,localhost',
     }),
   );
   await waitFor(`${apiBase}/doc/agreement.html`);
 }
 await waitFor(appBase);
+await waitFor(devBase);
 
 code = await run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   E2E_BASE_URL: appBase,
+  E2E_DEV_URL: devBase,
   E2E_API_URL: apiBase,
   CHROMIUM_PATH: chromium,
 });

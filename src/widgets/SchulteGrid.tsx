@@ -178,6 +178,8 @@ export const SchulteGrid = memo(function SchulteGrid(props: SchulteGridProps) {
     () => () => {
       drawing.current?.dispose();
       drawing.current = null;
+      // A grid shown again after this (React's development checks do so at once) draws anew.
+      lastDrawn.current = null;
     },
     [],
   );

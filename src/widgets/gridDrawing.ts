@@ -298,7 +298,7 @@ export class GridDrawing {
     return n;
   }
 
-  /** Stops the timers and the presses; a pending flash end then does nothing. */
+  /** Stops the timers and the presses and takes away what it drew; a pending flash end then does nothing. */
   dispose(): void {
     this.cancelAhead();
     this.unstage();
@@ -310,6 +310,12 @@ export class GridDrawing {
       slot.timer = null;
       this.release(i);
     });
+    // What it drew goes with it: a drawing made again on the same planes starts from nothing.
+    for (const sprite of this.spares.splice(0)) sprite.el.remove();
+    for (const plane of this.planes) {
+      plane.labels.forEach((l) => l.el.remove());
+      plane.labels.clear();
+    }
   }
 
   /** Shows the front plane; the hidden one stays painted (so that it can show at once) but unread. */
