@@ -425,50 +425,37 @@ test.describe('a run being stored', () => {
 });
 
 test.describe("a store whose start before the app's code failed", () => {
-  const refusals: { name: string; init: () => void }[] = [
-    {
-      name: 'the shared worker could not be made',
-      init: () => {
-        const Real = window.SharedWorker;
-        let first = true;
-        window.SharedWorker = function (url: string | URL, options?: WorkerOptions) {
-          if (!first) return new Real(url, options);
-          first = false;
-          throw new Error('refused');
-        } as unknown as typeof SharedWorker;
+  interface Refusal {
+    kind: 'SharedWorker' | 'Worker';
+    /** The first start throws, or its script is not there. */
+    how: 'throw' | 'missing';
+  }
+  /** The page's first worker of `kind` fails to start as `how` says; later ones start as usual. */
+  const refuseFirst = ({ kind, how }: Refusal) => {
+    if (kind === 'Worker') Reflect.deleteProperty(window, 'SharedWorker');
+    const Real = window[kind] as unknown as new (url: string | URL, options?: WorkerOptions) => unknown;
+    let first = true;
+    Object.defineProperty(window, kind, {
+      configurable: true,
+      writable: true,
+      value: function (url: string | URL, options?: WorkerOptions) {
+        if (!first) return new Real(url, options);
+        first = false;
+        if (how === 'throw') throw new Error('refused');
+        return new Real('/assets/no-such-worker.js', { type: 'module', name: 'missing' });
       },
-    },
-    {
-      name: "the shared worker's script did not load",
-      init: () => {
-        const Real = window.SharedWorker;
-        let first = true;
-        window.SharedWorker = function (url: string | URL, options?: WorkerOptions) {
-          if (!first) return new Real(url, options);
-          first = false;
-          return new Real('/assets/no-such-worker.js', { type: 'module', name: 'missing' });
-        } as unknown as typeof SharedWorker;
-      },
-    },
-    {
-      name: "the page's own worker could not be made",
-      init: () => {
-        Reflect.deleteProperty(window, 'SharedWorker');
-        const Real = window.Worker;
-        let first = true;
-        window.Worker = function (url: string | URL, options?: WorkerOptions) {
-          if (!first) return new Real(url, options);
-          first = false;
-          throw new Error('refused');
-        } as unknown as typeof Worker;
-      },
-    },
+    });
+  };
+  const refusals: [string, Refusal][] = [
+    ['the shared worker could not be made', { kind: 'SharedWorker', how: 'throw' }],
+    ["the shared worker's script did not load", { kind: 'SharedWorker', how: 'missing' }],
+    ["the page's own worker could not be made", { kind: 'Worker', how: 'throw' }],
   ];
-  for (const { name, init } of refusals) {
+  for (const [name, refusal] of refusals) {
     test(`${name}: the app starts the store itself, and a run is kept for the next start`, async ({
       page,
     }) => {
-      await page.addInitScript(init);
+      await page.addInitScript(refuseFirst, refusal);
       await openAgreed(page);
       await expectTotal(page, 0);
       await playSimple3x3(page);
