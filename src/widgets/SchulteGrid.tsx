@@ -6,7 +6,7 @@ import { SchulteBlock } from './SchulteBlock';
 import { GridDrawing } from './gridDrawing';
 import type { GridView } from './gridDrawing';
 import { assetUrl } from './assetUrl';
-import { keepPassingPointer } from './passingPointer';
+import { keepInside, keepPassingPointer } from './passingPointer';
 import './SchulteBlock.css';
 import './SchulteGrid.css';
 
@@ -133,16 +133,13 @@ export const SchulteGrid = memo(function SchulteGrid(props: SchulteGridProps) {
       const n = drawing.current?.tap(Number(cell.dataset.pos), playFeedback) ?? null;
       if (n !== null) latest.current.onNumberTap(n);
     };
-    // The finger's lift and its click do nothing here either: kept from the page's walks as well.
-    const keepLift = (e: Event) => {
-      if (e.target instanceof Node && el.contains(e.target)) e.stopPropagation();
-    };
     window.addEventListener('pointerdown', down, { capture: true });
-    for (const type of LIFT) window.addEventListener(type, keepLift, { capture: true, passive: true });
-    const stopKeeping = keepPassingPointer(el, { first: true });
+    // The finger's lift and its click do nothing here either: kept from the page's walks as well.
+    const stopKeepingLift = keepInside(el, LIFT);
+    const stopKeeping = keepPassingPointer(el);
     return () => {
       window.removeEventListener('pointerdown', down, { capture: true });
-      for (const type of LIFT) window.removeEventListener(type, keepLift, { capture: true });
+      stopKeepingLift();
       stopKeeping();
     };
   }, []);

@@ -130,10 +130,7 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
 
   // It appears under a finger or pointer resting where the last tap was: the passing events its
   // frame brings are taken before React's root walks the page for them.
-  useEffect(
-    () => (backdropRef.current ? keepPassingPointer(backdropRef.current, { first: true }) : undefined),
-    [],
-  );
+  useEffect(() => (backdropRef.current ? keepPassingPointer(backdropRef.current) : undefined), []);
 
   // The fade and the pop are made while the overlay is drawn ahead, and begun in the frame that
   // shows it with that frame's time as their start: the compositor then runs them without a frame
