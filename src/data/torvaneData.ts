@@ -6,6 +6,7 @@ import {
   type SqlRow,
   type SqlValue,
 } from '@/platform';
+import { afterNextFrame } from '@/utils/afterFrame';
 import { log } from '@/utils/logger';
 import { dayKey, formatLocalIso } from '@/utils/timeFormat';
 import { USER_DB_NAME } from './userDbFile';
@@ -228,20 +229,21 @@ const FRAME_WAIT_MS = 100;
  * out, so the bests neither hold the figures up nor come late for a run's end. Without frames (in
  * Node), the next task.
  */
-function afterNextFrame(): Promise<void> {
+function afterFiguresFrame(): Promise<void> {
   return new Promise((resolve) => {
     setTimeout(() => {
       if (typeof requestAnimationFrame !== 'function') {
         resolve();
         return;
       }
-      const cap = setTimeout(resolve, FRAME_WAIT_MS);
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          clearTimeout(cap);
-          resolve();
-        }, 0),
-      );
+      const cap = setTimeout(() => {
+        cancel();
+        resolve();
+      }, FRAME_WAIT_MS);
+      const cancel = afterNextFrame(() => {
+        clearTimeout(cap);
+        resolve();
+      });
     }, 0);
   });
 }
@@ -280,7 +282,7 @@ export class TorvaneData {
     this.later =
       options.later ??
       // With the engine in a worker the bests cost the page nothing: they follow the figures at once.
-      (() => (platform().sqlite.onPageThread ? afterNextFrame() : nextTask()));
+      (() => (platform().sqlite.onPageThread ? afterFiguresFrame() : nextTask()));
   }
 
   static get shared(): TorvaneData {

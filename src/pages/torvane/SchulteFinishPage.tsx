@@ -12,6 +12,7 @@ import { finishTimeText, isNewRecord } from '@/models/schulteRun';
 import { AudioService } from '@/services/audioService';
 import type { SubmitOutcome } from '@/services/leaderboardService';
 import { autoSubmitNewRecord as submitToLeaderboard } from '@/services/recordSubmitter';
+import { afterNextFrame } from '@/utils/afterFrame';
 import { log } from '@/utils/logger';
 import { assetUrl } from '@/widgets/assetUrl';
 import { keepPassingPointer } from '@/widgets/passingPointer';
@@ -212,10 +213,10 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
       later(FINISH_TIMING.submitAt, () => void autoSubmitNewRecord());
     };
     // Its time 0 is the frame that shows the overlay: begun right after it, not before.
-    const frame = requestAnimationFrame(() => later(0, begin));
+    const cancelBegin = afterNextFrame(begin);
     return () => {
       shown.current = false;
-      cancelAnimationFrame(frame);
+      cancelBegin();
       timers.forEach(clearTimeout);
     };
     // Once per opening, when it is shown.
