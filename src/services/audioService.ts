@@ -167,13 +167,20 @@ export class AudioService {
     for (const cue of cues) {
       const file = SOUND_FILES[cue];
       if (!AudioService.isAvailable(file)) continue;
-      let player = AudioService.players.get(cue);
-      if (!player) {
-        player = AudioService.createPlayer();
-        AudioService.players.set(cue, player);
-      }
-      player.setSource(file).catch(() => undefined);
+      AudioService.playerFor(cue)
+        .setSource(file)
+        .catch(() => undefined);
     }
+  }
+
+  /** The cue's own player, made at its first use. */
+  private static playerFor(cue: CueName) {
+    let player = AudioService.players.get(cue);
+    if (!player) {
+      player = AudioService.createPlayer();
+      AudioService.players.set(cue, player);
+    }
+    return player;
   }
 
   private static async playSound(cue: CueName, file: string): Promise<void> {
@@ -182,11 +189,7 @@ export class AudioService {
     if (!AudioService.isInitialized && !AudioService.isInitializing) await AudioService.init();
     if (!AudioService.isAvailable(file)) return;
     try {
-      let player = AudioService.players.get(cue);
-      if (!player) {
-        player = AudioService.createPlayer();
-        AudioService.players.set(cue, player);
-      }
+      const player = AudioService.playerFor(cue);
       await player.stop();
       await player.setSource(file);
       await player.start();
