@@ -2,6 +2,7 @@ import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { storeEarlyScript } from './storeEarlyPlugin';
 import { EARLY_GLOBAL, OWNER_LOCK, type StoreEarly } from '../src/platform/storeEarly';
+import { IDB_NAME } from '../src/platform/idbFileStore';
 
 const NAMES = {
   shared: '/assets/shared-1.js',
@@ -23,6 +24,7 @@ function fakeIndexedDb(stores: Stores | null, calls: unknown[][]) {
     return req;
   };
   const transaction = (names: string[]) => {
+    calls.push(['idb read']);
     if (!stores || names.some((n) => !(n in stores))) throw new Error('NotFoundError');
     const queue: (() => void)[] = [];
     const tx: Request = {
@@ -32,7 +34,10 @@ function fakeIndexedDb(stores: Stores | null, calls: unknown[][]) {
           answer(() => [...stores[n]].filter(([k]) => k >= lower && k < upper).map(([, v]) => v), queue),
       }),
     };
-    setTimeout(() => (queue.forEach((run) => run()), call(tx, 'oncomplete')));
+    setTimeout(() => {
+      queue.forEach((run) => run());
+      if (tx.oncomplete) call(tx, 'oncomplete');
+    });
     return tx;
   };
   return {
@@ -46,7 +51,19 @@ function fakeIndexedDb(stores: Stores | null, calls: unknown[][]) {
           call(req, 'onerror');
           return;
         }
-        req.result = { transaction, close: () => calls.push(['idb close']) };
+        let closed = false;
+        const db = {
+          transaction: (names: string[]) => {
+            if (closed) throw new Error('InvalidStateError');
+            return transaction(names);
+          },
+          close: () => {
+            closed = true;
+            calls.push(['idb close']);
+          },
+        };
+        req.result = db;
+        calls.push(['db', db]);
         call(req, 'onsuccess');
       });
       return req;
@@ -182,18 +199,34 @@ describe("the page's first script", () => {
       ]),
     });
     it.each([
-      ['as stored', true, stored(), { bytes: 'bytes', seq: 4, entries: ['entry 5'] }, ['idb close']],
-      ['not: another page holds the lock', false, stored(), null, []],
+      [
+        'as stored',
+        true,
+        stored(),
+        { bytes: 'bytes', seq: 4, entries: ['entry 5'] },
+        ['idb read', 'idb close'],
+      ],
+      ['not: another page holds the lock', false, stored(), null, ['idb close']],
       ['not: there is no store yet', true, null, null, ['idb abort']],
-      ['not: the store is of an older layout', true, { files: new Map() }, null, ['idb close']],
+      ['not: the store is of an older layout', true, { files: new Map() }, null, ['idb read', 'idb close']],
     ])('%s', async (_, lockFree, stores, expected, after) => {
       const { early, calls } = run({ lockFree, stores });
       expect(early.file?.path).toBe(PATH);
       expect(await early.file?.stored).toEqual(expected);
-      // Read only under the lock, and the connection let go (the bundle upgrades the store).
-      const opened = calls.findIndex((c) => c[0] === 'idb');
-      expect(opened >= 0).toBe(lockFree);
-      if (lockFree) expect(calls.slice(opened + 1).map((c) => c.join(' '))).toEqual(after);
+      await new Promise((settled) => setTimeout(settled, 0));
+      // Connected beside the ask for the lock, read only under it, and the connection let go in
+      // every case (the bundle upgrades the store).
+      const idb = calls.filter((c) => String(c[0]).startsWith('idb')).map((c) => c.join(' '));
+      expect(idb).toEqual([`idb ${IDB_NAME}`, ...after]);
+    });
+
+    it('lets the bundle upgrade the store while waiting for the lock', async () => {
+      const { early, calls } = run({ lockFree: true, busyFor: 2, stores: stored() });
+      await new Promise((connected) => setTimeout(connected, 0));
+      const db = calls.find((c) => c[0] === 'db')?.[1] as { onversionchange: () => void };
+      db.onversionchange();
+      expect(await early.file?.stored).toBeNull();
+      expect(await early.owner).toBe(true);
     });
   });
 

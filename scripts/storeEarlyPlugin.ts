@@ -60,6 +60,14 @@ export function storeEarlyScript(names: EarlyNames): string {
       document.head.appendChild(code);
       if (navigator.locks) {
         var file = (early.file = { path: path });
+        // Connecting reads nothing, so it goes out beside the ask for the lock: each answer of the
+        // browser waits for the page to be free, and one wait less is the file in before the bundle.
+        var connected = connect();
+        var letGo = function () {
+          connected.then(function (db) {
+            if (db) db.close();
+          });
+        };
         file.stored = new Promise(function (stored) {
           early.owner = new Promise(function (settle) {
             // A page of the app closed just now may hold the lock a moment longer.
@@ -73,13 +81,19 @@ export function storeEarlyScript(names: EarlyNames): string {
                     return undefined;
                   }
                   settle(!!lock);
-                  if (!lock) return stored(null);
+                  if (!lock) {
+                    letGo();
+                    return stored(null);
+                  }
                   // Read only while holding the lock: no other page writes the file then.
-                  readFile(stored);
+                  connected.then(function (db) {
+                    readFile(db, stored);
+                  });
                   return new Promise(function () {});
                 })
                 .catch(function () {
                   settle(false);
+                  letGo();
                   stored(null);
                 });
             };
@@ -92,48 +106,62 @@ export function storeEarlyScript(names: EarlyNames): string {
     fail();
   }
 
-  // The stored file and its journal; null where there is no such store (it is never made here).
-  function readFile(done) {
-    try {
-      var open = indexedDB.open(${q(IDB_NAME)});
-      open.onupgradeneeded = function () {
-        open.transaction.abort();
-      };
-      open.onerror = function () {
-        done(null);
-      };
-      open.onsuccess = function () {
-        var db = open.result;
-        var got = {};
-        var finish = function (value) {
-          db.close();
-          done(value);
+  // A connection to the file store; null where there is none (it is never made here).
+  function connect() {
+    return new Promise(function (done) {
+      try {
+        var open = indexedDB.open(${q(IDB_NAME)});
+        open.onupgradeneeded = function () {
+          open.transaction.abort();
         };
-        try {
-          var tx = db.transaction([${q(FILES)}, ${q(JOURNAL)}], 'readonly');
-          var files = tx.objectStore(${q(FILES)});
-          files.get(path).onsuccess = function (event) {
-            got.bytes = event.target.result;
+        open.onerror = function () {
+          done(null);
+        };
+        open.onsuccess = function () {
+          var db = open.result;
+          // The bundle upgrading the store goes first; this read then leaves the file to it.
+          db.onversionchange = function () {
+            db.close();
           };
-          files.get(${q(seqKey(path))}).onsuccess = function (event) {
-            got.seq = event.target.result;
-          };
-          var range = IDBKeyRange.bound(${q(journalBounds(path)[0])}, ${q(journalBounds(path)[1])}, false, true);
-          tx.objectStore(${q(JOURNAL)}).getAll(range).onsuccess = function (event) {
-            got.entries = event.target.result;
-          };
-          tx.oncomplete = function () {
-            finish(got);
-          };
-          tx.onabort = function () {
-            finish(null);
-          };
-        } catch (e) {
-          finish(null);
-        }
+          done(db);
+        };
+      } catch (e) {
+        done(null);
+      }
+    });
+  }
+
+  // The stored file and its journal, or null; answered with the last read, not a turn later
+  // with the transaction's end (reads answer in the order asked).
+  function readFile(db, done) {
+    if (!db) return done(null);
+    var got = {};
+    var over = false;
+    var finish = function (value) {
+      if (over) return;
+      over = true;
+      db.close();
+      done(value);
+    };
+    try {
+      var tx = db.transaction([${q(FILES)}, ${q(JOURNAL)}], 'readonly');
+      var files = tx.objectStore(${q(FILES)});
+      files.get(path).onsuccess = function (event) {
+        got.bytes = event.target.result;
+      };
+      files.get(${q(seqKey(path))}).onsuccess = function (event) {
+        got.seq = event.target.result;
+      };
+      var range = IDBKeyRange.bound(${q(journalBounds(path)[0])}, ${q(journalBounds(path)[1])}, false, true);
+      tx.objectStore(${q(JOURNAL)}).getAll(range).onsuccess = function (event) {
+        got.entries = event.target.result;
+        finish(got);
+      };
+      tx.onabort = function () {
+        finish(null);
       };
     } catch (e) {
-      done(null);
+      finish(null);
     }
   }
 })();`;
