@@ -107,6 +107,18 @@ export default tseslint.config(
             },
             {
               name: '@ionic/react',
+              importNames: ['IonIcon'],
+              message: 'It comes from @/widgets/ionicIcon.',
+              allowTypeImports: true,
+            },
+            {
+              name: '@ionic/react',
+              importNames: ['IonItem', 'IonLabel', 'IonList'],
+              message: 'These come from @/widgets/ionicList.',
+              allowTypeImports: true,
+            },
+            {
+              name: '@ionic/react',
               importNames: ['IonLoading', 'IonPopover'],
               message: 'These come from @/widgets/ionicInlineOverlays, which defines their elements.',
               allowTypeImports: true,

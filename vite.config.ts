@@ -136,30 +136,33 @@ function ioniconSvg(): Plugin {
  * @ionic/react defines these elements when it is evaluated: their code sat in the start bundle and
  * was set up at every start, though the first screen shows none of them. The app uses none of its
  * wrappers of the first five (the pushed pages' back button comes from widgets/ionicPageFrame, and
- * lint keeps the others out); the last two are defined by the pages that show them.
+ * lint keeps the others out); the others are defined by the modules that wrap them for the pages
+ * that show them.
  */
 function ionicReactDefinesLess(): Plugin {
   const LEFT_OUT = [
-    'ion-back-button',
-    'ion-nav',
-    'ion-tab-bar',
-    'ion-tab-button',
-    'ion-tabs',
+    '@ionic/core/components/ion-back-button',
+    '@ionic/core/components/ion-nav',
+    '@ionic/core/components/ion-tab-bar',
+    '@ionic/core/components/ion-tab-button',
+    '@ionic/core/components/ion-tabs',
     // Defined by widgets/ionicInlineOverlays when first drawn.
-    'ion-loading',
-    'ion-popover',
+    '@ionic/core/components/ion-loading',
+    '@ionic/core/components/ion-popover',
+    // Defined by widgets/ionicIcon.
+    'ionicons/components/ion-icon',
   ];
   return {
     name: 'ionic-react-defines-less',
     transform(code, id) {
       if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
       let out = code;
-      for (const tag of LEFT_OUT) {
+      for (const from of LEFT_OUT) {
         const line = new RegExp(
-          `import \\{ defineCustomElement as (defineCustomElement\\$\\w+) \\} from '@ionic/core/components/${tag}\\.js';`,
+          `import \\{ defineCustomElement as (defineCustomElement\\$\\w+) \\} from '${from}\\.js';`,
         );
         const m = line.exec(out);
-        if (!m) throw new Error(`@ionic/react no longer imports ${tag} as expected`);
+        if (!m) throw new Error(`@ionic/react no longer imports ${from} as expected`);
         out = out.replace(line, () => `const ${m[1]} = () => undefined;`);
       }
       return { code: out, map: null };

@@ -6,9 +6,8 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
+// Ionic's optional utility sheets (padding, flex, display classes) stay out: no page uses their
+// classes, and their few hundred rules were matched in every style pass of the start.
 // Text takes the one-file faces; the full set of slices (see loadRareGlyphs) serves rare characters.
 import '@fontsource/noto-sans-sc/chinese-simplified-400.css';
 import '@fontsource/noto-sans-sc/chinese-simplified-700.css';

@@ -10,13 +10,19 @@ const SHARED = new Set(['app/look.css', 'pages/extension/boardPage.css']);
 /** Ionic's own parts, which each page's sheet styles within its own dialog or page class. */
 const IONIC_CLASS = /^(alert|action-sheet|toast|loading|popover|picker|sc-ion|md|ios|ion)-/;
 
-function sheets(dir: string): string[] {
+function filesOf(dir: string, ending: RegExp): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const path = join(dir, e.name);
-    if (e.isDirectory()) return sheets(path);
-    return e.name.endsWith('.css') ? [path] : [];
+    if (e.isDirectory()) return filesOf(path, ending);
+    return ending.test(e.name) ? [path] : [];
   });
 }
+
+const sheets = (dir: string) => filesOf(dir, /\.css$/);
+
+/** Classes of Ionic's optional utility sheets, which the app does not load. */
+const IONIC_UTILITY =
+  /(?<![\w-])ion-(no-)?(padding|margin|hide|float|justify-content|align-(items|self|content)|flex|wrap|nowrap|display)\b/;
 
 /** The classes a sheet's selectors name. */
 function classesOf(css: string): Set<string> {
@@ -49,5 +55,15 @@ describe('style sheets', () => {
     }
     const clashes = [...owners].filter(([, files]) => files.length > 1);
     expect(clashes).toEqual([]);
+  });
+
+  it('names none of the utility classes of the Ionic sheets the app leaves out', () => {
+    expect(IONIC_UTILITY.test('<div className="card ion-padding-top">')).toBe(true);
+    expect(IONIC_UTILITY.test("'--ion-padding': '8px', ion-page, ion-item")).toBe(false);
+    const users = filesOf(SRC, /\.(tsx?|css)$/)
+      .filter((path) => !path.endsWith('.test.ts'))
+      .filter((path) => IONIC_UTILITY.test(readFileSync(path, 'utf8')))
+      .map((path) => relative(SRC, path));
+    expect(users).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/widgets/ionicIcon';
 import { IonLoading } from '@/widgets/ionicInlineOverlays';
 import {
   IonBackButton,

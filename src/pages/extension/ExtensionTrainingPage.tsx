@@ -1,4 +1,4 @@
-import { IonItem, IonLabel, IonList, useIonViewDidEnter } from '@ionic/react';
+import { useIonViewDidEnter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useNav } from '@/app/navigation';
 import { usePaneBuilt } from '@/app/paneBuilt';
@@ -124,35 +124,34 @@ export function ExtensionTrainingPage() {
     <>
       <TabHeader title="拓展训练" />
       <TabContent>
-        <IonList className="ext-list" lines="full">
+        {/* Plain rows drawn like Ionic's list items: their code stays out of the start. */}
+        <div className="ext-list">
           {built &&
             items.map((item) => (
-              <IonItem
+              <button
                 key={item.gameId}
-                button
-                detail={false}
+                type="button"
                 className="ext-row"
                 data-testid={`ext-row-${item.gameId}`}
                 onClick={() => void item.opener()}
               >
                 <img
                   className="ext-icon"
-                  slot="start"
                   src={assetUrl(item.icon.replace(/^assets\//, ''))}
                   alt=""
                   draggable={false}
                   // May be drawn while the tab is hidden: the pictures wait until it is shown.
                   loading="lazy"
                 />
-                <IonLabel className="ext-row-title">{item.title}</IonLabel>
+                <span className="ext-row-title">{item.title}</span>
                 {hasProgress(item.gameId) && (
-                  <span className="ext-progress" slot="end" data-testid={`ext-progress-${item.gameId}`}>
+                  <span className="ext-progress" data-testid={`ext-progress-${item.gameId}`}>
                     {progressText(item.gameId, progress[item.gameId] ?? null)}
                   </span>
                 )}
-              </IonItem>
+              </button>
             ))}
-        </IonList>
+        </div>
       </TabContent>
     </>
   );

@@ -1,4 +1,5 @@
-import { IonLabel, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { IonLabel } from '@/widgets/ionicList';
 import {
   IonBackButton,
   IonButtons,

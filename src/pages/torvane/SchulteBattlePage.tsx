@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonIcon } from '@/widgets/ionicIcon';
+import { IonItem, IonLabel, IonList } from '@/widgets/ionicList';
 import { IonPopover } from '@/widgets/ionicInlineOverlays';
 import {
   IonBackButton,

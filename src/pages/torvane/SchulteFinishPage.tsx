@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/widgets/ionicIcon';
 import { close, refresh } from 'ionicons/icons';
 import confetti from 'canvas-confetti';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';

@@ -1,4 +1,5 @@
-import { IonIcon, useIonViewDidEnter } from '@ionic/react';
+import { useIonViewDidEnter } from '@ionic/react';
+import { IonIcon } from '@/widgets/ionicIcon';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@/widgets/ionicPageFrame';
 import { happy, refresh, timeOutline } from 'ionicons/icons';
 import {

@@ -1,4 +1,6 @@
-import { IonIcon, IonItem, IonList, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { IonIcon } from '@/widgets/ionicIcon';
+import { IonItem, IonList } from '@/widgets/ionicList';
 import { IonPopover } from '@/widgets/ionicInlineOverlays';
 import {
   IonBackButton,

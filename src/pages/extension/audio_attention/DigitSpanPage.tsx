@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/widgets/ionicIcon';
 import { IonButton, IonContent } from '@/widgets/ionicPageFrame';
 import { ear, play, refresh } from 'ionicons/icons';
 import { useMemo, useState } from 'react';

@@ -1,4 +1,5 @@
-import { IonIcon, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
+import { IonIcon } from '@/widgets/ionicIcon';
 import {
   IonBackButton,
   IonButton,

@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner, useIonViewDidEnter } from '@ionic/react';
+import { IonSpinner, useIonViewDidEnter } from '@ionic/react';
+import { IonIcon } from '@/widgets/ionicIcon';
 import {
   IonBackButton,
   IonButtons,

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/widgets/ionicIcon';
 import { apps, lockClosed } from 'ionicons/icons';
 import { useState } from 'react';
 import { useNav, usePage } from '@/app/navigation';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/widgets/ionicIcon';
 import { IonButton } from '@/widgets/ionicPageFrame';
 import { IonProgressBar } from '@/widgets/ionicExtra';
 import { arrowForward, close, refresh, volumeHigh } from 'ionicons/icons';

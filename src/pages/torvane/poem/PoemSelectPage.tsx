@@ -1,4 +1,6 @@
-import { IonIcon, IonItem, IonLabel, IonList, IonSpinner, useIonViewWillEnter } from '@ionic/react';
+import { IonSpinner, useIonViewWillEnter } from '@ionic/react';
+import { IonIcon } from '@/widgets/ionicIcon';
+import { IonItem, IonLabel, IonList } from '@/widgets/ionicList';
 import { IonPopover } from '@/widgets/ionicInlineOverlays';
 import {
   IonBackButton,
