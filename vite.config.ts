@@ -170,6 +170,32 @@ function ionicReactDefinesLess(): Plugin {
   };
 }
 
+/**
+ * React makes its sentinel errors (thrown only to signal within React, and told apart by identity)
+ * while the start bundle is evaluated. With an inspector attached, as in the browser tests and the
+ * bench, V8 records each new error's stack with line numbers, and for that parses the whole start
+ * bundle again (over 200 ms at 4x slower CPU). Made as errors without a stack, they cost nothing.
+ */
+function reactSentinelsWithoutStack(): Plugin {
+  const SENTINELS = 5;
+  return {
+    name: 'react-sentinels-without-stack',
+    transform(code, id) {
+      if (!/[\\/]react-dom[\\/]cjs[\\/]react-dom-client\.production\.js$/.test(id)) return null;
+      let made = 0;
+      const out = code.replace(
+        /\b(\w+Exception) = Error\(formatProdErrorMessage\((\d+)\)\)/g,
+        (_, name: string, n: string) => {
+          made += 1;
+          return `${name} = Object.assign(Object.create(Error.prototype), { message: formatProdErrorMessage(${n}) })`;
+        },
+      );
+      if (made !== SENTINELS) throw new Error(`react-dom makes ${made} sentinel errors, not ${SENTINELS}`);
+      return { code: out, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -180,6 +206,7 @@ export default defineConfig({
     ioniconSvg(),
     storeEarly(),
     ionicReactDefinesLess(),
+    reactSentinelsWithoutStack(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
