@@ -410,6 +410,54 @@ test.describe('the finishing tap', () => {
     await page.getByTestId('sf-close').tap();
     await expect(overlay).toHaveCount(0);
   });
+
+  test('what happens while one number is left counts: a wrong tap and a slow last tap end the run as it stands', async ({
+    page,
+  }) => {
+    const shownNumbers = page.locator('.sg-labels:not([aria-hidden]) .sb-number');
+    const smile = page.locator('.sgp-center:not(.sgp-spare) .sgp-smile');
+    await openAgreed(page);
+    await page.getByTestId('home-mode-classic').click();
+    await page.getByTestId('sgp-size').selectOption('3');
+    await expect(cells(page)).toHaveCount(9);
+    await cellOf(page, 1).tap();
+    await page.waitForTimeout(1500); // a slow first run, so the next one looks like a record for a while
+    await tapNumbers(page, 1, 9);
+    await expect(page.getByTestId('sf-title')).toHaveText('恭喜破纪录！！！');
+    const best = parseFloat((await page.getByTestId('sf-time').textContent()) ?? '');
+    await declineLoginPrompt(page);
+    await page.getByTestId('sf-restart').click();
+
+    // Quick to the last number, so that the run still looks like a record there.
+    await cellOf(page, 1).tap();
+    await tapNumbers(page, 1, 8);
+    await expect(phase(page)).toHaveText('下一个：9');
+    await page.waitForTimeout(100);
+    await cellOf(page, 4).tap();
+    await expect(page.getByTestId('sgp-errors')).toHaveText('错误：1');
+    await expect(shownNumbers).toHaveCount(9);
+    await expect(smile).toBeHidden();
+    await page.waitForTimeout(best * 1000 + 300);
+    await cellOf(page, 9).tap();
+
+    await expect(page.getByTestId('sf-title')).toHaveText('完成！');
+    await expect(page.getByTestId('sf-overlay')).toHaveAttribute('data-record', 'false');
+    await expect(page.getByTestId('sf-errors')).toHaveText('1次');
+    await expect(page.getByTestId('sf-best')).toHaveText(`${best.toFixed(3)}秒`);
+    expect(parseFloat((await page.getByTestId('sf-time').textContent()) ?? '')).toBeGreaterThan(best);
+    await expect(page.getByTestId('sf-status-slot')).toHaveCount(0);
+    await expect(shownNumbers).toHaveCount(0);
+    await expect(phase(page)).toHaveAttribute('data-phase', 'completed');
+    await expect(smile).toBeVisible();
+
+    // The next run starts clean.
+    await page.getByTestId('sf-restart').click();
+    await expect(phase(page)).toHaveText('点击任意方格开始');
+    await expect(smile).toBeHidden();
+    await cellOf(page, 1).tap();
+    await expect(shownNumbers).toHaveCount(9);
+    await expect(phase(page)).toHaveText('下一个：1');
+  });
 });
 
 test.describe('a run with countdown', () => {

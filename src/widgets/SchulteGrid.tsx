@@ -10,12 +10,14 @@ import { keepInside, keepPassingPointer } from './passingPointer';
 import './SchulteBlock.css';
 import './SchulteGrid.css';
 
-/** The grid after its expected tap, while the run goes on. */
+/** The grid after its expected tap. */
 export interface UpcomingGrid {
   numbers: readonly number[];
   nextNumber: number;
   shouldShowNumber: (n: number) => boolean;
   shouldShowAsClicked: (n: number) => boolean;
+  /** False when that tap ends the run (default true). */
+  isPlaying?: boolean;
 }
 
 export interface SchulteGridProps {
@@ -156,7 +158,7 @@ export const SchulteGrid = memo(function SchulteGrid(props: SchulteGridProps) {
     }
     drawing.current?.update(
       view,
-      upcoming ? { ...upcoming, gridSize: view.gridSize, isPlaying: true } : null,
+      upcoming ? { ...upcoming, gridSize: view.gridSize, isPlaying: upcoming.isPlaying ?? true } : null,
     );
   };
 

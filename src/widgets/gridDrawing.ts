@@ -54,6 +54,8 @@ interface LabelPlane {
   labels: Map<number, Label>;
   /** The numbers whose positions the texts stand at (by identity), or null. */
   drawnFor: readonly number[] | null;
+  /** Drawn as the run's end shows them: every text still. */
+  still: boolean;
 }
 
 /**
@@ -103,7 +105,11 @@ const newSlot = (): Slot => ({
   shown: null,
 });
 
-const newPlane = (el: HTMLElement): LabelPlane => ({ el, labels: new Map(), drawnFor: null });
+const newPlane = (el: HTMLElement): LabelPlane => ({ el, labels: new Map(), drawnFor: null, still: false });
+
+/** Whether `plane` holds the texts of `numbers` as drawn while the run is on, or (`still`) after it. */
+const holds = (plane: LabelPlane, numbers: readonly number[], still: boolean) =>
+  plane.drawnFor === numbers && plane.still === still;
 
 /** The eight classes a number's text can take, made once: every tap asks for one per position. */
 const LABEL_CLASSES = Array.from(
@@ -145,8 +151,12 @@ export class GridDrawing {
   private readonly planes: [LabelPlane, LabelPlane];
   private front = 0;
   private readonly spares: Sprite[] = [];
-  /** The reshuffle being drawn ahead after the next frame, and the cancel of that drawing. */
-  private ahead: { cancel: (() => void) | null; numbers: unknown } = { cancel: null, numbers: null };
+  /** The view being drawn ahead after the next frame, and the cancel of that drawing. */
+  private ahead: { cancel: (() => void) | null; numbers: unknown; still: boolean } = {
+    cancel: null,
+    numbers: null,
+    still: false,
+  };
   private drawnSize = 0;
   private backdropEl: HTMLElement | null | undefined;
   /** Where the backdrop lies from each position's corner, measured between taps. */
@@ -239,20 +249,23 @@ export class GridDrawing {
     this.view = view;
     if (this.ready && (this.ready.numbers !== view.numbers || !view.isPlaying)) this.unstage();
     this.build();
-    if (this.hidden.drawnFor === view.numbers && this.shown.drawnFor !== view.numbers) {
+    const still = !view.isPlaying;
+    if (holds(this.hidden, view.numbers, still) && !holds(this.shown, view.numbers, still)) {
       this.front = 1 - this.front;
       this.showPlanes();
     }
     for (let i = 0; i < view.numbers.length; i++) this.paint(i);
     this.shown.drawnFor = view.numbers;
+    this.shown.still = still;
+    const stillAhead = upcoming ? !upcoming.isPlaying : false;
     const wanted =
       upcoming &&
       upcoming.gridSize === view.gridSize &&
-      upcoming.numbers !== view.numbers &&
-      this.hidden.drawnFor !== upcoming.numbers
+      (upcoming.numbers !== view.numbers || stillAhead !== still) &&
+      !holds(this.hidden, upcoming.numbers, stillAhead)
         ? upcoming
         : null;
-    if (wanted?.numbers !== this.ahead.numbers) this.cancelAhead();
+    if (wanted?.numbers !== this.ahead.numbers || stillAhead !== this.ahead.still) this.cancelAhead();
     if (wanted && this.ahead.numbers === null) this.drawAhead(wanted);
   }
 
@@ -387,13 +400,17 @@ export class GridDrawing {
     }
   }
 
-  /** After the next frame, draws `upcoming` on the hidden plane, unless a new update comes first. */
+  /**
+   * After the next frame, draws `upcoming` on the hidden plane, unless a new update comes first: the
+   * next reshuffle, or the run's end (not playing), whose texts all go still.
+   */
   private drawAhead(upcoming: GridView): void {
+    const still = !upcoming.isPlaying;
     const run = () => {
-      this.ahead = { cancel: null, numbers: null };
+      this.ahead = { cancel: null, numbers: null, still: false };
       // Read before anything is written: the frame has just laid the page out.
       const expected = this.view.numbers.indexOf(this.view.nextNumber);
-      const hole = this.stageable(expected) ? this.holeAhead(expected) : null;
+      const hole = !still && this.stageable(expected) ? this.holeAhead(expected) : null;
       const plane = this.hidden;
       this.buildPlane(plane, upcoming.numbers, upcoming.gridSize);
       upcoming.numbers.forEach((n, i) => {
@@ -403,7 +420,10 @@ export class GridDrawing {
         this.place(label, i, className);
       });
       plane.drawnFor = upcoming.numbers;
+      plane.still = still;
       if (hole) this.stage(expected, hole, upcoming);
+      // The run's end takes every press away.
+      if (still) return;
       // A press still under way when the reshuffle comes shows the number then standing there.
       this.slots.forEach((slot, i) => {
         const n = upcoming.numbers[i];
@@ -413,12 +433,12 @@ export class GridDrawing {
       });
     };
     // A task after the frame, so that the frame showing this update does not wait for it.
-    this.ahead = { cancel: afterNextFrame(run), numbers: upcoming.numbers };
+    this.ahead = { cancel: afterNextFrame(run), numbers: upcoming.numbers, still };
   }
 
   private cancelAhead(): void {
     this.ahead.cancel?.();
-    this.ahead = { cancel: null, numbers: null };
+    this.ahead = { cancel: null, numbers: null, still: false };
   }
 
   /** Brings position `i` (its cell, the text standing there and, with `face`, its press) up to date. */

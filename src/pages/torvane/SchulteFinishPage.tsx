@@ -113,6 +113,8 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
   const { score, bestScore, todayBest, mode, gridSize, errorCount, isSaved, onClose, onRestart } = props;
   const isPending = isSaved === null;
   const isRecord = isSaved === true && isNewRecord(score, bestScore);
+  // Drawn ahead as it will show once stored, so that showing it lays nothing out anew.
+  const drawsRecord = isSaved !== false && isNewRecord(score, bestScore);
   const testId = (id: string) => (isPending ? undefined : id);
   const [showConfetti, setShowConfetti] = useState(false);
   // A closed overlay is drawn ahead again until the next run: its confetti ends with it.
@@ -154,11 +156,13 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
   };
   useEffect(() => {
     prepareEntrance();
-    // The record's picture is shown in place of the other only then: ready, it is drawn in the
-    // overlay's first frame rather than a few frames later.
-    const record = new Image();
-    record.src = assetUrl(RECORD_PICTURE);
-    record.decode().catch(() => undefined);
+    // Either picture may be the one drawn once the run's figures are known: ready, it is drawn in
+    // the overlay's first frame rather than a few frames later.
+    for (const picture of [RECORD_PICTURE, DONE_PICTURE]) {
+      const image = new Image();
+      image.src = assetUrl(picture);
+      image.decode().catch(() => undefined);
+    }
     // And its cheer starts as it shows, not once its file has come and been decoded.
     AudioService.preload(['huanhu', 'firework']);
     return () => {
@@ -285,6 +289,9 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
     <div
       ref={backdropRef}
       className={isPending ? 'sf-backdrop sf-pending' : 'sf-backdrop'}
+      // Unseen and untouchable while drawn ahead, its card painted but not shown.
+      inert={isPending}
+      aria-hidden={isPending || undefined}
       data-testid={testId('sf-overlay')}
       data-record={isPending ? undefined : String(isRecord)}
       {...strayClickGuard}
@@ -301,16 +308,16 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
         </button>
         <div
           ref={titleRef}
-          className={`sf-title ${isRecord ? 'sf-title-record' : 'sf-title-done'}`}
+          className={`sf-title ${drawsRecord ? 'sf-title-record' : 'sf-title-done'}`}
           data-testid={testId('sf-title')}
         >
-          {isRecord ? '恭喜破纪录！！！' : '完成！'}
+          {drawsRecord ? '恭喜破纪录！！！' : '完成！'}
         </div>
         <div className="sf-picture-area">
           <img
             ref={pictureRef}
             className="sf-picture"
-            src={assetUrl(isRecord ? RECORD_PICTURE : DONE_PICTURE)}
+            src={assetUrl(drawsRecord ? RECORD_PICTURE : DONE_PICTURE)}
             alt=""
           />
         </div>
@@ -340,7 +347,7 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
             <span data-testid={testId('sf-best')}>{bestText(bestScore)}</span>
           </div>
         </div>
-        {isRecord && (
+        {drawsRecord && (
           // Its line is kept from the start, so the card stays put when the upload line comes.
           <div className="sf-status-slot" data-testid={testId('sf-status-slot')}>
             {isSubmitting && <div className="sf-status sf-status-busy">正在提交新纪录到排行榜...</div>}

@@ -105,10 +105,22 @@ function gridViewOf(run: SchulteRunState): GridView {
   };
 }
 
-/** The reshuffle the expected tap brings, drawn ahead (the model gives the tap the same one). */
+/**
+ * What the expected tap brings, drawn ahead (the model gives the tap the same): the next reshuffle,
+ * or the run's end, where no number shows.
+ */
 function upcomingOf(run: SchulteRunState): UpcomingGrid | null {
   const next = run.gameState === 'playing' ? run.model.upcoming() : null;
-  if (!next || next.isCompleted) return null;
+  if (!next) return null;
+  if (next.isCompleted) {
+    return {
+      numbers: next.numbers,
+      nextNumber: next.nextNumber,
+      shouldShowNumber: () => false,
+      shouldShowAsClicked: next.shouldShowAsClicked,
+      isPlaying: false,
+    };
+  }
   return {
     numbers: next.numbers,
     nextNumber: next.nextNumber,
@@ -164,6 +176,8 @@ function SchulteGridRun() {
     errors: useRef<HTMLDivElement>(null),
     hintHost: useRef<HTMLDivElement>(null),
   };
+  /** The overlay's drawing ahead asked for (see drawOverlayAhead): for which run and wrong taps. */
+  const overlayAhead = useRef<{ gen: number; errors: number; cancel: () => void } | null>(null);
   /** The cancel of the render asked for after the next frame, while it waits. */
   const syncPending = useRef<(() => void) | null>(null);
   const sizeRef = useRef(gridSize);
@@ -210,6 +224,38 @@ function SchulteGridRun() {
       grid.current?.show(gridViewOf(next), upcomingOf(next));
     }
     if (next.gameState !== before.gameState && next.gameState !== 'completed') syncAfterFrame();
+    drawOverlayAhead(next);
+  };
+
+  /**
+   * With one number left, the overlay is drawn (hidden) with the run's figures as they stand, after
+   * the frame: the store's answer then changes only the time and shows it.
+   */
+  const drawOverlayAhead = (state: SchulteRunState) => {
+    const { model } = state;
+    if (state.gameState !== 'playing' || model.nextNumber !== model.numbers.length) return;
+    const gen = generation.current;
+    const ahead = overlayAhead.current;
+    if (ahead?.gen === gen && ahead.errors === state.errorCount) return;
+    ahead?.cancel();
+    const cancel = afterNextFrame(() => {
+      const run = runRef.current;
+      if (!mounted.current || gen !== generation.current || run.gameState !== 'playing') return;
+      // Read only once the caches are there: the bests are read again when the run ends.
+      if (!data._torvaneData.isReady) return;
+      const sizeText = gridSizeText(run.model.gridSize);
+      flushSync(() =>
+        overlay.current?.show({
+          score: Math.round(stopwatch.current.elapsed),
+          bestScore: data.getHistoricalBest(mode, sizeText),
+          todayBest: data.getTodayBest(mode, sizeText),
+          errorCount: run.errorCount,
+          sizeText,
+          isSaved: null,
+        }),
+      );
+    });
+    overlayAhead.current = { gen, errors: state.errorCount, cancel };
   };
 
   const stopDisplay = () => {
@@ -415,6 +461,8 @@ function SchulteGridRun() {
       if (hintTimer.current !== null) clearTimeout(hintTimer.current);
       syncPending.current?.();
       syncPending.current = null;
+      overlayAhead.current?.cancel();
+      overlayAhead.current = null;
       status.current?.dispose();
       sw.stop();
     };

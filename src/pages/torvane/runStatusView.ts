@@ -49,6 +49,8 @@ export class RunStatusView {
   private readonly errorText: Text;
   private readonly boxes: [PhaseBox, PhaseBox];
   private live = 0;
+  /** The hidden box shows the run's end (the smile), drawn ahead for the last number's tap. */
+  private endAhead = false;
   private cancelAhead: (() => void) | null = null;
 
   constructor(private readonly nodes: RunStatusNodes) {
@@ -60,8 +62,15 @@ export class RunStatusView {
 
   show(state: SchulteRunState): void {
     const live = this.boxes[this.live];
-    if (this.phase !== state.gameState) {
+    if (this.phase !== state.gameState && state.gameState === 'completed' && this.endAhead) {
       this.phase = state.gameState;
+      this.next = -1;
+      this.endAhead = false;
+      this.live = 1 - this.live;
+      this.mark();
+    } else if (this.phase !== state.gameState) {
+      this.phase = state.gameState;
+      this.takeEndAhead();
       live.box.dataset.phase = state.gameState;
       live.label.className = state.gameState === 'waitingForFirstTap' ? 'sgp-start-hint' : '';
       if (state.gameState === 'playing') live.label.dataset.testid = 'sgp-next';
@@ -125,11 +134,34 @@ export class RunStatusView {
     this.mark();
   }
 
-  /** After the next frame, lays out the text that the expected tap brings on the hidden box. */
+  /** The hidden box no longer shows the run's end. */
+  private takeEndAhead(): void {
+    if (!this.endAhead) return;
+    this.endAhead = false;
+    const spare = this.boxes[1 - this.live];
+    spare.smile.hidden = true;
+  }
+
+  /**
+   * After the next frame, lays out what the expected tap brings on the hidden box: the next
+   * number's text, or the run's end.
+   */
   private drawAhead(state: SchulteRunState): void {
     this.dispose();
     const upcoming = state.gameState === 'playing' ? state.model.upcoming() : null;
-    if (!upcoming || upcoming.isCompleted) return;
+    if (!upcoming) return;
+    if (upcoming.isCompleted) {
+      if (this.endAhead) return;
+      this.cancelAhead = afterNextFrame(() => {
+        this.cancelAhead = null;
+        const spare = this.boxes[1 - this.live];
+        if (spare.label.className !== '') spare.label.className = '';
+        spare.text.data = '';
+        spare.smile.hidden = false;
+        this.endAhead = true;
+      });
+      return;
+    }
     const text = nextText(upcoming.nextNumber);
     const spare = this.boxes[1 - this.live];
     if (spare.text.data === text) return;
