@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath, URL } from 'node:url';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { storeEarly } from './scripts/storeEarlyPlugin';
+import { IN_PAGE_STORE_MODULE, storeEarly } from './scripts/storeEarlyPlugin';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -88,15 +88,18 @@ function preloadFirstScreenFonts(): Plugin {
  * thread, and to keep them in its code cache: otherwise each function the first screen runs is
  * compiled on the page's thread the first time it is called, at every start. The hint counts only
  * as the file's first line, so it is written in once Vite has put its own first line there.
+ * `alsoModules` names modules whose chunks every start runs too (their code ends the path).
  */
-function compileHints(): Plugin {
+function compileHints(alsoModules: readonly string[] = []): Plugin {
   const HINT = '//# allFunctionsCalledOnLoad\n';
   return {
     name: 'compile-hints',
     apply: 'build',
     writeBundle(options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        if (chunk.type !== 'chunk') continue;
+        const facade = chunk.facadeModuleId ?? '';
+        if (!chunk.isEntry && !alsoModules.some((m) => facade.endsWith(m))) continue;
         const file = join(options.dir ?? 'dist', chunk.fileName);
         writeFileSync(file, HINT + readFileSync(file, 'utf8'));
         const map = `${file}.map`;
@@ -202,7 +205,8 @@ export default defineConfig({
     fullFontAsFallback(),
     latinFaceRanges(),
     preloadFirstScreenFonts(),
-    compileHints(),
+    // The store's code in the page: its engine set-up, open and first reads run most of it.
+    compileHints([IN_PAGE_STORE_MODULE]),
     ioniconSvg(),
     storeEarly(),
     ionicReactDefinesLess(),

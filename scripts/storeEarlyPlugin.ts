@@ -13,6 +13,9 @@ interface EarlyNames {
   inPage: string;
 }
 
+/** The store's code for running in the page, as the build names its module. */
+export const IN_PAGE_STORE_MODULE = '/src/platform/sqliteInPage.ts';
+
 /** Asks for the owner's lock this often, this far apart, before leaving it to the bundle. */
 const LOCK_TRIES = 3;
 const RETRY_MS = 40;
@@ -193,7 +196,7 @@ export function storeEarly(): Plugin {
         const own = find('worker', (f) => /(^|\/)sqliteWorker-[\w-]+\.js$/.test(f.fileName));
         const inPage = find(
           'in-page store',
-          (f) => f.type === 'chunk' && (f.facadeModuleId ?? '').endsWith('/src/platform/sqliteInPage.ts'),
+          (f) => f.type === 'chunk' && (f.facadeModuleId ?? '').endsWith(IN_PAGE_STORE_MODULE),
         );
         const engine = find(
           'engine',
