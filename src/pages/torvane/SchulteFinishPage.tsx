@@ -289,9 +289,6 @@ export function SchulteFinishPage(props: SchulteFinishPageProps) {
     <div
       ref={backdropRef}
       className={isPending ? 'sf-backdrop sf-pending' : 'sf-backdrop'}
-      // Unseen and untouchable while drawn ahead, its card painted but not shown.
-      inert={isPending}
-      aria-hidden={isPending || undefined}
       data-testid={testId('sf-overlay')}
       data-record={isPending ? undefined : String(isRecord)}
       {...strayClickGuard}

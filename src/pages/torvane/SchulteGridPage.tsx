@@ -76,11 +76,6 @@ const SIZES = Array.from({ length: MAX_GRID_SIZE - MIN_GRID_SIZE + 1 }, (_, i) =
   toGridSize(i + MIN_GRID_SIZE),
 );
 const SAVE_FAILED_MS = 3000;
-/**
- * How long the last tap's outcome (the grid going still, the smile) may wait for the store's
- * answer, so that it shows in the overlay's frame rather than a frame of its own.
- */
-const END_HOLD_MS = 100;
 /** The overlay drawn ahead while a run goes on. */
 const NO_RESULT: FinishedRun = {
   score: 0,
@@ -359,7 +354,10 @@ function SchulteGridRun() {
       status.current?.show(state);
       grid.current?.show(gridViewOf(state), upcomingOf(state));
     };
-    const endHold = setTimeout(showEnd, END_HOLD_MS);
+    // The tap's own frame shows the run's end, drawn ahead: the browser holds the store's answer
+    // back until the frames after a tap have been drawn anyway, and the presses and flashes of
+    // earlier taps end at once rather than one by one in frames of their own meanwhile.
+    const endFrame = requestAnimationFrame(showEnd);
     const score = Math.round(stopwatch.current.elapsed);
     const sizeText = gridSizeText(state.model.gridSize);
     // The bests need the caches; loading them saves nothing.
@@ -375,10 +373,9 @@ function SchulteGridRun() {
     } catch (e) {
       log('保存训练记录失败: ', e);
     }
-    clearTimeout(endHold);
+    cancelAnimationFrame(endFrame);
     if (mounted.current && gen === generation.current) {
-      // Drawn in this task, so that the next frame shows it with the run's end: only the overlay
-      // renders.
+      // Shown in this task, so that the next frame shows it: only the overlay renders.
       showEnd();
       flushSync(() =>
         overlay.current?.show({
